@@ -1,0 +1,19 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { DEFAULT_DEV_APP_PORT, readBuildConfig } from "./src/core/config/build_config";
+
+export default defineConfig(({ mode }) => {
+  // The same check the app runs at start: a bad setting stops the build, naming it.
+  readBuildConfig({ ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) });
+  const port = Number(process.env.APP_PORT ?? DEFAULT_DEV_APP_PORT);
+  return {
+    plugins: [react()],
+    server: { host: "127.0.0.1", port, strictPort: true },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+    build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  };
+});
+
+function pickVite(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith("VITE_")));
+}
