@@ -79,7 +79,6 @@ interface Route {
   method: string;
   path: string | RegExp;
   handler: FakeHandler;
-  once: boolean;
 }
 
 function abortError(): DOMException {
@@ -144,11 +143,18 @@ export class FakeCall {
     if (!reply.slowBody) return new Response(text, init);
     const stream = new ReadableStream<Uint8Array>({
       start: (controller) => {
+        let open = true;
         this.releaseSlowBody = () => {
+          if (!open) return;
+          open = false;
           controller.enqueue(new TextEncoder().encode(text));
           controller.close();
         };
-        this.failSlowBody = (error) => controller.error(error);
+        this.failSlowBody = (error) => {
+          if (!open) return;
+          open = false;
+          controller.error(error);
+        };
       },
     });
     return new Response(stream, init);
@@ -159,19 +165,21 @@ export class FakeFetch {
   readonly requests: LoggedRequest[] = [];
   readonly calls: FakeCall[] = [];
   private readonly routes: Route[] = [];
+  private readonly onceRoutes: Route[] = [];
   private readonly waiters: { count: number; resolve: () => void }[] = [];
 
-  /** Answers every matching request with `handler` (later routes win over earlier ones). */
+  /** Answers every matching request with `handler` (a later route wins over an earlier one). */
   on(method: string, path: string | RegExp, handler: FakeHandler): this {
-    this.routes.unshift({ method: method.toUpperCase(), path, handler, once: false });
+    this.routes.unshift({ method: method.toUpperCase(), path, handler });
     return this;
   }
 
-  /** Answers the next matching request only; routes made with `once` are used in the order made. */
+  /**
+   * Answers the next matching request only. Routes made with `once` come before
+   * every lasting route and are used in the order they were made.
+   */
   once(method: string, path: string | RegExp, handler: FakeHandler): this {
-    const firstPersistent = this.routes.findIndex((route) => !route.once);
-    const at = firstPersistent === -1 ? this.routes.length : firstPersistent;
-    this.routes.splice(at, 0, { method: method.toUpperCase(), path, handler, once: true });
+    this.onceRoutes.push({ method: method.toUpperCase(), path, handler });
     return this;
   }
 
@@ -211,14 +219,12 @@ export class FakeFetch {
   }
 
   private async replyFor(request: LoggedRequest): Promise<FakeReply> {
-    const index = this.routes.findIndex(
-      (route) =>
-        route.method === request.method &&
-        (typeof route.path === "string" ? route.path === request.path : route.path.test(request.path)),
-    );
-    const route = this.routes[index];
+    const matches = (route: Route) =>
+      route.method === request.method &&
+      (typeof route.path === "string" ? route.path === request.path : route.path.test(request.path));
+    const onceIndex = this.onceRoutes.findIndex(matches);
+    const route = onceIndex === -1 ? this.routes.find(matches) : this.onceRoutes.splice(onceIndex, 1)[0];
     if (route === undefined) return HOLD;
-    if (route.once) this.routes.splice(index, 1);
     return typeof route.handler === "function" ? route.handler(request) : route.handler;
   }
 
