@@ -1,0 +1,32 @@
+/** Card number checks: only digits, 16 to 19 of them, and a valid Luhn check digit. */
+export function isPlausibleCardNumber(digits: string): boolean {
+  return /^\d{16,19}$/.test(digits) && luhnValid(digits);
+}
+
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  let double = false;
+  for (let i = digits.length - 1; i >= 0; i--) {
+    let digit = digits.charCodeAt(i) - 48;
+    if (double) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+    double = !double;
+  }
+  return sum % 10 === 0;
+}
+
+export type CardNetwork = "uzcard" | "humo" | "visa" | "mastercard" | "unknown";
+
+/** The card network by the number's first digits. */
+export function cardNetwork(digits: string): CardNetwork {
+  if (digits.startsWith("8600") || digits.startsWith("5614")) return "uzcard";
+  if (digits.startsWith("9860")) return "humo";
+  if (digits.startsWith("4")) return "visa";
+  const two = Number(digits.slice(0, 2));
+  const four = Number(digits.slice(0, 4));
+  if ((two >= 51 && two <= 55) || (four >= 2221 && four <= 2720)) return "mastercard";
+  return "unknown";
+}
