@@ -27,12 +27,12 @@ interface SeedTarget {
 
 /** Past sessions: station, connector record, days ago, minutes of charging, starting charge. */
 const PAST_SESSIONS: [string, string, number, number, number][] = [
-  ["tas-002", "tas-002-c1", 33, 38, 22],
-  ["tas-010", "tas-010-c1", 26, 55, 31],
-  ["tas-016", "tas-016-c1", 19, 24, 45],
-  ["sam-001", "sam-001-c1", 12, 47, 18],
-  ["tas-002", "tas-002-c2", 6, 31, 40],
-  ["tas-014", "tas-014-c1", 2, 63, 27],
+  ["tas-002", "tas-002-c1", 33, 25, 22],
+  ["tas-010", "tas-010-c1", 26, 30, 31],
+  ["tas-016", "tas-016-c1", 19, 18, 45],
+  ["sam-001", "sam-001-c1", 12, 35, 18],
+  ["tas-002", "tas-002-c2", 6, 20, 40],
+  ["tas-014", "tas-014-c1", 2, 28, 27],
 ];
 
 export function seedDemoAccount(target: SeedTarget, now: number): void {

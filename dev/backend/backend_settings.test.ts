@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { readBackendSettings } from "./backend_settings";
+
+describe("the backend's settings", () => {
+  it("default to port 8787, the app's dev origin, development mode and a 15-minute token", () => {
+    expect(readBackendSettings({}, 8787)).toEqual({
+      port: 8787,
+      appOrigin: "http://127.0.0.1:5173",
+      devMode: true,
+      quiet: false,
+      accessTokenLifetimeSeconds: 900,
+    });
+  });
+
+  it("read every setting from the environment", () => {
+    const settings = readBackendSettings(
+      {
+        BACKEND_PORT: "18787",
+        APP_WEB_ORIGIN: "https://app.kovra.uz/",
+        BACKEND_DEV_MODE: "off",
+        BACKEND_QUIET: "1",
+        BACKEND_ACCESS_TOKEN_LIFETIME_SECONDS: "60",
+      },
+      8787,
+    );
+    expect(settings).toEqual({
+      port: 18787,
+      appOrigin: "https://app.kovra.uz",
+      devMode: false,
+      quiet: true,
+      accessTokenLifetimeSeconds: 60,
+    });
+  });
+
+  it.each([
+    ["BACKEND_PORT", "80a"],
+    ["BACKEND_PORT", "70000"],
+    ["APP_WEB_ORIGIN", "ftp://example.uz"],
+    ["APP_WEB_ORIGIN", "http://127.0.0.1:5173/app"],
+    ["BACKEND_DEV_MODE", "sometimes"],
+    ["BACKEND_ACCESS_TOKEN_LIFETIME_SECONDS", "-5"],
+  ])("refuse a bad %s, naming the setting and not its value", (name, value) => {
+    expect(() => readBackendSettings({ [name]: value }, 8787)).toThrow(name);
+    try {
+      readBackendSettings({ [name]: value }, 8787);
+    } catch (error) {
+      expect((error as Error).message).not.toContain(value);
+    }
+  });
+});
