@@ -1,0 +1,64 @@
+import { Bloc } from "../../../core/state/bloc";
+import type { WalletRepository } from "../../../data/repositories/wallet_repository";
+import {
+  WalletBalanceFetchRequested,
+  type WalletEvent,
+  WalletReset,
+  WalletTopUpRequested,
+  WalletTopUpStatusReset,
+  WalletTransactionsFetchRequested,
+} from "./wallet_event";
+import { WalletState, WalletStatus } from "./wallet_state";
+
+/**
+ * The wallet for the profile, the top-up screen, the charge confirmation and
+ * the history: balance, movements and top-up order, each with its own status.
+ * Handlers may overlap (the profile's and the top-up screen's 10-s balance
+ * refreshes, an order beside them); each builds its next state from the
+ * state as it is when its answer arrives, so none undoes another's fields.
+ */
+export class WalletBloc extends Bloc<WalletEvent, WalletState> {
+  constructor(private readonly repository: WalletRepository) {
+    super(new WalletState(), { name: "WalletBloc" });
+
+    this.on(WalletBalanceFetchRequested, async (_event, emit) => {
+      emit(this.state.copyWith({ balanceStatus: WalletStatus.loading }));
+      try {
+        const balance = await this.repository.getBalance();
+        emit(this.state.copyWith({ balanceStatus: WalletStatus.success, balance }));
+      } catch (error) {
+        emit(this.state.copyWith({ balanceStatus: WalletStatus.failure, errorMessage: String(error) }));
+      }
+    });
+
+    // The event's limit and offset are not passed on: the first 50 movements are always asked for.
+    this.on(WalletTransactionsFetchRequested, async (_event, emit) => {
+      emit(this.state.copyWith({ transactionsStatus: WalletStatus.loading }));
+      try {
+        const transactionsResponse = await this.repository.getTransactions();
+        emit(this.state.copyWith({ transactionsStatus: WalletStatus.success, transactionsResponse }));
+      } catch (error) {
+        emit(this.state.copyWith({ transactionsStatus: WalletStatus.failure, errorMessage: String(error) }));
+      }
+    });
+
+    // The previous order's address stays until WalletTopUpStatusReset empties it.
+    this.on(WalletTopUpRequested, async (event, emit) => {
+      emit(this.state.copyWith({ topUpStatus: WalletStatus.loading }));
+      try {
+        const topUpUrl = await this.repository.getTopUpUrl(event.amount, event.provider);
+        emit(this.state.copyWith({ topUpStatus: WalletStatus.success, topUpUrl }));
+      } catch (error) {
+        emit(this.state.copyWith({ topUpStatus: WalletStatus.failure, errorMessage: String(error) }));
+      }
+    });
+
+    this.on(WalletTopUpStatusReset, (_event, emit) => {
+      emit(this.state.copyWith({ topUpStatus: WalletStatus.initial, clearTopUpUrl: true }));
+    });
+
+    this.on(WalletReset, (_event, emit) => {
+      emit(new WalletState());
+    });
+  }
+}
