@@ -1,0 +1,88 @@
+import { Bloc } from "../../../core/state/bloc";
+import { log } from "../../../core/utils/log";
+import type { PaymentRepository } from "../../../data/repositories/payment_repository";
+import {
+  type PaymentEvent,
+  PaymentMethodAddCardRequested,
+  PaymentMethodDeleteRequested,
+  PaymentMethodSetDefaultRequested,
+  PaymentMethodsFetchRequested,
+  PaymentReset,
+  PaymentStatusReset,
+} from "./payment_event";
+import { PaymentState, PaymentStatus } from "./payment_state";
+
+/**
+ * The saved payment methods for the payment-methods screen and the top-up
+ * screen's card form. A change (add, delete, make default) shows `loading`
+ * and, once it succeeded, queues a fresh fetch: its `loading` and `success`
+ * are the change's outcome. A failure keeps the list and sets `errorMessage`,
+ * which no later success empties.
+ */
+export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
+  /** Whether a card is being saved: a second tap meanwhile is ignored, so a card is never saved twice. */
+  private addingCard = false;
+
+  constructor(private readonly repository: PaymentRepository) {
+    super(new PaymentState(), { name: "PaymentBloc" });
+
+    this.on(PaymentMethodsFetchRequested, async (_event, emit) => {
+      emit(this.state.copyWith({ status: PaymentStatus.loading }));
+      try {
+        const paymentMethods = await this.repository.getPaymentMethods();
+        emit(this.state.copyWith({ status: PaymentStatus.success, paymentMethods }));
+      } catch (error) {
+        emit(this.state.copyWith({ status: PaymentStatus.failure, errorMessage: String(error) }));
+      }
+    });
+
+    this.on(PaymentMethodAddCardRequested, async (event, emit) => {
+      if (this.addingCard) {
+        log("PaymentBloc: a card is already being saved, the second request was ignored");
+        return;
+      }
+      this.addingCard = true;
+      try {
+        await this.change(emit, () =>
+          this.repository.addCard({
+            cardNumber: event.cardNumber,
+            cvv: event.cvv,
+            expiryMonth: event.expiryMonth,
+            expiryYear: event.expiryYear,
+            isDefault: event.isDefault,
+          }),
+        );
+      } finally {
+        this.addingCard = false;
+      }
+    });
+
+    this.on(PaymentMethodDeleteRequested, (event, emit) =>
+      this.change(emit, () => this.repository.deletePaymentMethod(event.id)),
+    );
+
+    this.on(PaymentMethodSetDefaultRequested, (event, emit) =>
+      this.change(emit, () => this.repository.setDefault(event.id)),
+    );
+
+    this.on(PaymentReset, (_event, emit) => {
+      emit(new PaymentState());
+    });
+
+    this.on(PaymentStatusReset, (_event, emit) => {
+      emit(this.state.copyWith({ status: PaymentStatus.initial }));
+    });
+  }
+
+  /** Shows `loading`, runs the change, then queues a fresh list; a failure goes into `errorMessage`. */
+  private async change(emit: (state: PaymentState) => void, run: () => Promise<unknown>): Promise<void> {
+    emit(this.state.copyWith({ status: PaymentStatus.loading }));
+    try {
+      await run();
+    } catch (error) {
+      emit(this.state.copyWith({ status: PaymentStatus.failure, errorMessage: String(error) }));
+      return;
+    }
+    this.add(new PaymentMethodsFetchRequested());
+  }
+}
