@@ -31,14 +31,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs `work` while letting the pipeline's retry waits pass. */
+/** Runs `work` while letting the pipeline's retry waits pass (token sealing runs outside the timers). */
 async function withRetries<T>(work: Promise<T>): Promise<T> {
-  const settled = work.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
+  let outcome: { value: T } | { error: unknown } | undefined;
+  work.then(
+    (value) => {
+      outcome = { value };
+    },
+    (error: unknown) => {
+      outcome = { error };
+    },
   );
-  await vi.advanceTimersByTimeAsync(5000);
-  const outcome = await settled;
+  for (let step = 0; outcome === undefined && step < 100; step++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(250);
+  }
+  if (outcome === undefined) throw new Error("the call never settled");
   if ("error" in outcome) throw outcome.error;
   return outcome.value;
 }
