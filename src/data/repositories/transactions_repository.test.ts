@@ -479,7 +479,7 @@ describe("stopping a session", () => {
 });
 
 describe("the history page", () => {
-  const page = {
+  const page: JsonLike = {
     page: 0,
     size: 50,
     total_elements: 2,
