@@ -121,6 +121,12 @@ describe("top-up orders", () => {
     expect(captured.lines.join("\n")).not.toContain("token-123");
   });
 
+  it("answers the address in the form it was checked in", async () => {
+    const { net, repository } = setUp();
+    net.on("POST", TOPUPS, jsonReply(200, topUpAnswer(" https://PAY.example/checkout?id=1\n")));
+    await expect(repository.getTopUpUrl(10000, "click")).resolves.toBe("https://pay.example/checkout?id=1");
+  });
+
   it("accepts plain http on a loopback host, for the local backend", async () => {
     const { net, repository } = setUp();
     net.on("POST", TOPUPS, jsonReply(200, topUpAnswer("http://127.0.0.1:8787/pay/1")));

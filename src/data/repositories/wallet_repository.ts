@@ -55,12 +55,14 @@ export class WalletRepository {
       const response = await this.api.createTopup(request, this.newIdempotencyKey());
       const redirectUrl = bodyOf(response, TOP_UP_ERROR).redirectUrl;
       if (redirectUrl === undefined) throw new AuthException(TOP_UP_ERROR);
-      if (parseSafeUrl(redirectUrl) === null) {
+      const pageUrl = parseSafeUrl(redirectUrl);
+      if (pageUrl === null) {
         // The address itself stays out of the log: it may carry the payment's token.
         log("WalletRepository: top-up answer refused, its payment page address is not a safe https address");
         throw new AuthException(TOP_UP_ERROR);
       }
-      return redirectUrl;
+      // The address as it was checked, so whoever opens it opens exactly that.
+      return pageUrl.href;
     });
   }
 }
