@@ -38,7 +38,13 @@ import {
   UpdatePaymentMethodRequest,
 } from "../../data/models/payment_models";
 import type { EnumType, RecordClassLike } from "../../data/models/record_fields";
-import { decodeEnum, decodeRecord, decodeRecordList, encodeRecord } from "../../data/models/record_json";
+import {
+  decodeEnum,
+  decodeRecord,
+  decodeRecordList,
+  encodeRecord,
+  encodeRecordText,
+} from "../../data/models/record_json";
 import { Station } from "../../data/models/station";
 import { StationResponse } from "../../data/models/station_response";
 import { Tariff } from "../../data/models/tariff";
@@ -214,7 +220,11 @@ export class Serializers {
   }
 
   toJsonText(value: object): string {
-    return stringifyJson(this.serialize(value));
+    const serializer = this.require(value.constructor as SerializableType<object>);
+    if (serializer instanceof RecordSerializer) {
+      return encodeRecordText(planOf(serializer.type), value);
+    }
+    return stringifyJson(serializer.serialize(value));
   }
 
   deserializeWith<T>(serializer: Serializer<T>, json: JsonValue): T {

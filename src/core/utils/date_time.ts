@@ -253,7 +253,18 @@ export class DateTime {
     let msOfDay: number;
     if (this.isUtc) {
       const days = this.utcDays;
-      [y, mo, d] = civilFromDays(days);
+      // Civil date from days (see civilFromDays), inline: this runs for every time written.
+      const z = days + 719468;
+      const era = Math.floor(z / 146097);
+      const doe = z - era * 146097;
+      const yoe = Math.floor(
+        (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+      );
+      const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+      const mp = Math.floor((5 * doy + 2) / 153);
+      d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+      mo = mp < 10 ? mp + 3 : mp - 9;
+      y = yoe + era * 400 + (mo <= 2 ? 1 : 0);
       msOfDay = this.millisecondsSinceEpoch - days * MS_PER_DAY;
     } else {
       const local = this.local();
@@ -266,15 +277,28 @@ export class DateTime {
         local.getSeconds() * MS_PER_SECOND +
         local.getMilliseconds();
     }
-    const h = Math.floor(msOfDay / MS_PER_HOUR);
-    const mi = Math.floor(msOfDay / MS_PER_MINUTE) % 60;
-    const s = Math.floor(msOfDay / MS_PER_SECOND) % 60;
-    const ms = msOfDay % MS_PER_SECOND;
-    let text = `${year(y)}-${two(mo)}-${two(d)}${separator}${two(h)}:${two(mi)}:${two(s)}.${three(ms)}`;
-    if (this.microsecond !== 0) text += three(this.microsecond);
+    const seconds = Math.floor(msOfDay / MS_PER_SECOND);
+    const text =
+      year(y) +
+      "-" +
+      TWO_DIGITS[mo] +
+      "-" +
+      TWO_DIGITS[d] +
+      separator +
+      TWO_DIGITS[Math.floor(seconds / 3600)] +
+      ":" +
+      TWO_DIGITS[Math.floor(seconds / 60) % 60] +
+      ":" +
+      TWO_DIGITS[seconds % 60] +
+      "." +
+      THREE_DIGITS[msOfDay - seconds * MS_PER_SECOND] +
+      (this.microsecond === 0 ? "" : THREE_DIGITS[this.microsecond]);
     return this.isUtc ? `${text}Z` : text;
   }
 }
+
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
+const THREE_DIGITS: readonly string[] = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, "0"));
 
 function checkWhole(...values: number[]): void {
   for (const value of values) {
@@ -282,16 +306,9 @@ function checkWhole(...values: number[]): void {
   }
 }
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function three(n: number): string {
-  return n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n);
-}
-
 /** Four digits (with "-" before a negative year), or sign and six digits beyond ±9999. */
 function isoYear(y: number): string {
+  if (y >= 1000 && y <= 9999) return String(y);
   if (y >= 0 && y <= 9999) return String(y).padStart(4, "0");
   if (y < 0 && y >= -9999) return `-${String(-y).padStart(4, "0")}`;
   return `${y < 0 ? "-" : "+"}${String(Math.abs(y)).padStart(6, "0")}`;

@@ -13,7 +13,7 @@
  * non-finite decimals as "NaN", "INF", "-INF"; times must be UTC.
  */
 import { DateFormatError, DateTime } from "../../core/utils/date_time";
-import { JsonNumber, JsonObject, type JsonValue } from "../../core/utils/json_text";
+import { JsonNumber, JsonObject, type JsonValue, stringifyJson } from "../../core/utils/json_text";
 import { EMPTY_LIST } from "./list_builder";
 import { ArgumentError, DeserializationError } from "./record_errors";
 import type { EnumType } from "./record_fields";
@@ -49,6 +49,19 @@ export function encodeRecord(plan: RecordPlan, record: object): JsonObject {
     if (value !== undefined) map.set(field.key, writeValue(field, value));
   }
   return JsonObject.adopt(map);
+}
+
+/** The same JSON as `encodeRecord`, written straight to text. */
+export function encodeRecordText(plan: RecordPlan, record: object): string {
+  const r = record as Record<string, unknown>;
+  let out = "";
+  for (const field of plan.writeOrder) {
+    const value = r[field.name];
+    if (value === undefined) continue;
+    out += out === "" ? `{${field.keyJson}` : `,${field.keyJson}`;
+    out += valueJsonText(field, value);
+  }
+  return out === "" ? "{}" : `${out}}`;
 }
 
 /** An enumeration member from its exact name. */
@@ -177,6 +190,36 @@ function writeValue(field: FieldPlan, value: unknown): JsonValue {
       return encodeRecord(field.recordPlan as RecordPlan, value as object);
     case "enum":
       return (value as { name: string }).name;
+  }
+}
+
+function valueJsonText(field: FieldPlan, value: unknown): string {
+  switch (field.kind) {
+    case "text":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "json":
+      return stringifyJson(value as JsonValue);
+    case "decimal": {
+      const n = value as number;
+      if (!Number.isFinite(n)) return Number.isNaN(n) ? '"NaN"' : n > 0 ? '"INF"' : '"-INF"';
+      return n === 0 && 1 / n < 0 ? "-0" : String(n);
+    }
+    case "list": {
+      const items = value as readonly unknown[];
+      const plan = field.elementPlan;
+      let out = "[";
+      for (let i = 0; i < items.length; i++) {
+        if (i > 0) out += ",";
+        out += plan === undefined ? JSON.stringify(items[i]) : encodeRecordText(plan, items[i] as object);
+      }
+      return `${out}]`;
+    }
+    case "record":
+      return encodeRecordText(field.recordPlan as RecordPlan, value as object);
+    default:
+      return stringifyJson(writeValue(field, value));
   }
 }
 

@@ -107,6 +107,8 @@ export interface FieldPlan {
   readonly index: number;
   readonly name: string;
   readonly key: string;
+  /** The key as JSON text with its colon, for writers of JSON text. */
+  readonly keyJson: string;
   readonly kind: FieldKind;
   readonly optional: boolean;
   readonly secret: boolean;
@@ -152,10 +154,12 @@ export function planOf(cls: RecordClassLike): RecordPlan {
   plans.set(cls, plan);
   for (const [index, name] of plan.names.entries()) {
     const def = table[name] as FieldDef;
+    const key = def.key ?? snakeCase(name);
     fields.push({
       index,
       name,
-      key: def.key ?? snakeCase(name),
+      key,
+      keyJson: `${JSON.stringify(key)}:`,
       kind: def.kind,
       optional: def.optional,
       secret: def.secret,

@@ -1,0 +1,114 @@
+// A 100-station page (27 fields each, a tariff and four connectors) from JSON text to records and back.
+import { serializers } from "../src/core/network/serializers";
+import { parseJsonText, stringifyJson } from "../src/core/utils/json_text";
+import { StationResponse } from "../src/data/models/station_response";
+import { measure, report } from "./harness";
+
+function time(day: number, second: number): string {
+  return `2024-03-${String(day).padStart(2, "0")}T10:${String(second % 60).padStart(2, "0")}:00.123456+05:00`;
+}
+
+function connector(station: number, n: number) {
+  return {
+    id: `c-${station}-${n}`,
+    station_id: `S${station}`,
+    connector_id: String(n + 1),
+    connector_type: n % 2 === 0 ? "CCS2" : "Type2",
+    power_kw: n % 2 === 0 ? 120 : 22.5,
+    status: n === 0 ? "Charging" : "Available",
+    is_active: true,
+    current_soc_percent: 40 + n,
+    created_at: time(1, n),
+    updated_at: time(2, n),
+    created_by_admin_id: "admin-1",
+    updated_by_admin_id: "admin-2",
+  };
+}
+
+function station(i: number) {
+  return {
+    id: `S${i}`,
+    name: `Kovra station ${i}`,
+    address: `Amir Temur ${i}, Tashkent`,
+    latitude: 41.2 + i / 1000,
+    longitude: 69.2 + i / 1000,
+    charge_point_id: `CP-${i}`,
+    connectors: [0, 1, 2, 3].map((n) => connector(i, n)),
+    tariff: {
+      id: `t${i}`,
+      name: "Day",
+      price_per_kwh: 2.5,
+      price_per_kwh_uzs: 2000,
+      base_price_per_kwh_uzs: 2500,
+      is_active: true,
+      valid_from: time(1, 0),
+      valid_until: time(28, 0),
+      created_at: time(1, 1),
+      updated_at: time(1, 2),
+      created_by_admin_id: "admin-1",
+      updated_by_admin_id: "admin-1",
+    },
+    is_active: true,
+    is_favorite: i % 3 === 0,
+    status: "available",
+    vendor: "ABB",
+    model: "Terra 124",
+    profile_id: "profile-1",
+    last_seen_at: time(3, i),
+    last_status_at: time(3, i + 1),
+    last_meter_at: time(3, i + 2),
+    last_trigger_at: time(3, i + 3),
+    last_trigger_response_at: time(3, i + 4),
+    created_at: time(4, i),
+    updated_at: time(5, i),
+    created_by_admin_id: "admin-1",
+    updated_by_admin_id: "admin-2",
+    last_admin_reset_initiated_by_admin_id: "admin-3",
+    last_admin_reset_initiated_at: time(6, i),
+    last_admin_reset_initiated_type: "soft",
+    distance_km: i * 0.37,
+  };
+}
+
+export default async function run(): Promise<void> {
+  const plain = {
+    content: Array.from({ length: 100 }, (_, i) => station(i)),
+    total_elements: 100,
+    page: 0,
+    size: 100,
+    total_pages: 1,
+  };
+  const text = JSON.stringify(plain);
+  const parsed = parseJsonText(text);
+  const page = serializers.deserialize(StationResponse, parsed);
+  const plainPage = JSON.parse(text) as unknown;
+
+  const baseParse = measure("JSON.parse (baseline)", () => void JSON.parse(text));
+  const parse = measure("parseJsonText (lexeme-keeping parse)", () => void parseJsonText(text));
+  const build = measure(
+    "records from the parsed value",
+    () => void serializers.deserialize(StationResponse, parsed),
+  );
+  const decode = measure("decode: text → records (parse + build)", () => {
+    serializers.deserialize(StationResponse, parseJsonText(text));
+  });
+  const baseWrite = measure(
+    "JSON.stringify of the plain object (baseline)",
+    () => void JSON.stringify(plainPage),
+  );
+  const toJson = measure("records → JSON value", () => void serializers.serialize(page));
+  const encode = measure("write: records → JSON text", () => void serializers.toJsonText(page));
+  const stringify = measure("stringifyJson of a JSON value", () => void stringifyJson(parsed));
+
+  const ratio = (a: { medianMicros: number }, b: { medianMicros: number }) =>
+    `${(a.medianMicros / b.medianMicros).toFixed(2)}×`;
+  report(
+    `Records: a 100-station page, ${(text.length / 1024).toFixed(0)} KiB of JSON`,
+    [baseParse, parse, build, decode, baseWrite, toJson, stringify, encode],
+    [
+      `parse ÷ JSON.parse: ${ratio(parse, baseParse)}; build ÷ JSON.parse: ${ratio(build, baseParse)}`,
+      `decode ÷ JSON.parse: ${ratio(decode, baseParse)} (goal within 4×)`,
+      `write ÷ JSON.stringify: ${ratio(encode, baseWrite)} (goal within 4×)`,
+    ],
+  );
+}
