@@ -117,7 +117,7 @@ describe("the station list's query", () => {
     const third = await list("?page=2&size=25");
     expect(third.content.map((s) => s.id)).toEqual(all.slice(50, 75).map((s) => s.id));
     expect((await list("?size=1000")).size).toBe(100);
-    expect((await list("")).size).toBe(20);
+    expect((await list("")).size).toBe(100);
   });
 
   it("keeps stations inside the bbox (south-west lng, lat, north-east lng, lat)", async () => {

@@ -4,7 +4,8 @@ import type { BackendContext, BackendEnv } from "../core/backend_context";
 import { type StationCriteria, stationToWire } from "../state/station_store";
 import { pageOf, readDecimal, readFlag, readPaging } from "./query_params";
 
-export const STATION_PAGE_SIZE = 20;
+// A request without "size" (the favourites list) gets the whole first page of 100.
+export const STATION_PAGE_SIZE = 100;
 export const STATION_PAGE_MAX = 100;
 
 function readBbox(raw: string | undefined): StationCriteria["bbox"] {
