@@ -186,6 +186,20 @@ describe("the registry", () => {
     expect(serializers.serialize(request)).toBeInstanceOf(JsonObject);
   });
 
+  it("writes the same text straight from the record as through its JSON value", () => {
+    const station = serializers.fromJsonText(
+      Station,
+      '{"id":"S\\"1","name":"Ё\\n","address":"A","latitude":"NaN","longitude":-0.0,"distance_km":"-INF","status":"\\u2028"}',
+    );
+    const text = serializers.toJsonText(station);
+    expect(text).toBe(stringifyJson(serializers.serialize(station)));
+    expect(serializers.fromJsonText(Station, text).toString()).toBe(station.toString());
+    const local = station.rebuild((b) => {
+      b.createdAt = DateTime.now();
+    });
+    expect(() => serializers.toJsonText(local)).toThrow("Must be in utc for serialization.");
+  });
+
   it("refuses to write a record with another type's serializer", () => {
     const logout = AuthLogoutRequest.build((b) => {
       b.refreshToken = "r";
@@ -206,6 +220,7 @@ describe.each(recordSerializers)("%s", (name, serializer) => {
   ])("round-trips through JSON text %s", (_how, full) => {
     const record = sample(planOf(type), full);
     const text = serializers.toJsonText(record);
+    expect(text).toBe(stringifyJson(serializers.serialize(record)));
     const back = serializers.fromJsonText(serializer.type, text);
     expect((back as { equals(o: unknown): boolean }).equals(record)).toBe(true);
     expect((back as { hashCode: number }).hashCode).toBe((record as { hashCode: number }).hashCode);
