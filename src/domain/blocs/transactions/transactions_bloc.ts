@@ -1,0 +1,109 @@
+import { Bloc } from "../../../core/state/bloc";
+import { log } from "../../../core/utils/log";
+import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import {
+  TransactionsCurrentCheckRequested,
+  TransactionsCurrentClearRequested,
+  TransactionsCurrentPollingStarted,
+  TransactionsCurrentPollingStopped,
+  type TransactionsEvent,
+  TransactionsFetchRequested,
+  TransactionsReset,
+} from "./transactions_event";
+import { TransactionsState } from "./transactions_state";
+import { TransactionsStatus } from "./transactions_status";
+
+/** How often the current session is asked for while the map screen exists. */
+export const CURRENT_POLL_INTERVAL_MS = 5000;
+/** The history always shows the first page of this many sessions. */
+const HISTORY_PAGE_SIZE = 50;
+
+/**
+ * The driver's session history (one page) and current session, polled every 5 s while the map
+ * screen exists. A tick only queues a check: slow answers overlap, and each is applied when it
+ * arrives. Answers to requests made before a reset (a sign-out) are dropped, so a signed-out
+ * driver's session or history never comes back into the state.
+ */
+export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState> {
+  private cancelPoll: (() => void) | undefined;
+  /** Counts resets; a request started under an older count is answered into nothing. */
+  private generation = 0;
+
+  constructor(private readonly repository: TransactionsRepository) {
+    super(new TransactionsState(), { name: "TransactionsBloc" });
+
+    this.on(TransactionsFetchRequested, async (event, emit) => {
+      const generation = this.generation;
+      emit(this.state.copyWith({ status: TransactionsStatus.loading }));
+      try {
+        const response = await this.repository.fetchTransactions(HISTORY_PAGE_SIZE, event.userId);
+        if (generation !== this.generation) return;
+        emit(
+          this.state.copyWith({
+            status: TransactionsStatus.success,
+            transactions: [...response.content],
+            page: response.page,
+            hasReachedMax: response.page >= response.totalPages - 1,
+          }),
+        );
+      } catch (error) {
+        if (generation !== this.generation) return;
+        emit(this.state.copyWith({ status: TransactionsStatus.failure, errorMessage: String(error) }));
+      }
+    });
+
+    this.on(TransactionsCurrentCheckRequested, async (_event, emit) => {
+      const generation = this.generation;
+      try {
+        const current = await this.repository.getCurrentTransaction();
+        if (generation !== this.generation) return;
+        emit(
+          current === undefined
+            ? this.state.copyWith({ clearCurrentTransaction: true })
+            : this.state.copyWith({ currentTransaction: current }),
+        );
+      } catch (error) {
+        // The last known session stays: a failed check says nothing about the session.
+        log(`Error checking current transaction: ${String(error)}`);
+      }
+    });
+
+    this.on(TransactionsCurrentClearRequested, (_event, emit) => {
+      emit(this.state.copyWith({ clearCurrentTransaction: true }));
+    });
+
+    this.on(TransactionsCurrentPollingStarted, () => {
+      this.stopPoll();
+      this.add(new TransactionsCurrentCheckRequested());
+      this.cancelPoll = this.setPeriodic(CURRENT_POLL_INTERVAL_MS, () => {
+        this.add(new TransactionsCurrentCheckRequested());
+      });
+    });
+
+    this.on(TransactionsCurrentPollingStopped, () => {
+      this.stopPoll();
+    });
+
+    this.on(TransactionsReset, (_event, emit) => {
+      this.stopPoll();
+      this.generation++;
+      emit(new TransactionsState());
+    });
+  }
+
+  /** Whether the current-session poll is running. */
+  get isPolling(): boolean {
+    return this.cancelPoll !== undefined;
+  }
+
+  override close(): void {
+    this.stopPoll();
+    super.close();
+  }
+
+  private stopPoll(): void {
+    const cancel = this.cancelPoll;
+    this.cancelPoll = undefined;
+    cancel?.();
+  }
+}
