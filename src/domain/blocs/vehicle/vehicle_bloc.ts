@@ -1,0 +1,176 @@
+import { Bloc, type Emitter } from "../../../core/state/bloc";
+import type { UserVehicleDTO } from "../../../data/models/vehicle_catalog";
+import type { VehicleRepository } from "../../../data/repositories/vehicle_repository";
+import { findVehicleBrand, findVehicleModel, withDefaultVehicle } from "./vehicle_catalog_match";
+import {
+  DeleteVehicle,
+  FetchMyVehicles,
+  LoadBrands,
+  ResetFlow,
+  SelectBrand,
+  SelectModel,
+  SetVehicleDefault,
+  StartEditVehicle,
+  SubmitVehicle,
+  UpdateVehicle,
+  type VehicleEvent,
+} from "./vehicle_event";
+import { VehicleFlowStatus } from "./vehicle_flow_status";
+import { VehicleState } from "./vehicle_state";
+
+type Emit = Emitter<VehicleState>;
+
+/**
+ * The vehicle pickers, the add and edit flows and the driver's vehicle list.
+ * Every change on the server is followed by a reload of the list. Each
+ * emission is built from the state as it is at that moment, so overlapping
+ * handlers each apply their own fields.
+ */
+export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
+  /** A submit is running: a second tap must not add the vehicle twice. */
+  private submitting = false;
+
+  constructor(private readonly repository: VehicleRepository) {
+    super(new VehicleState(), { name: "VehicleBloc" });
+
+    this.on(LoadBrands, (_event, emit) => this.onLoadBrands(emit));
+    this.on(SelectBrand, (event, emit) => this.onSelectBrand(event, emit));
+    this.on(SelectModel, (event, emit) => {
+      emit(this.state.copyWith({ status: VehicleFlowStatus.modelsLoaded, selectedModel: event.model }));
+    });
+    this.on(SubmitVehicle, (_event, emit) => this.onSubmitVehicle(emit));
+    this.on(FetchMyVehicles, (_event, emit) => this.onFetchMyVehicles(emit));
+    this.on(UpdateVehicle, (event, emit) => this.onUpdateVehicle(event, emit));
+    this.on(DeleteVehicle, (event, emit) => this.onDeleteVehicle(event, emit));
+    this.on(StartEditVehicle, (event, emit) => this.onStartEditVehicle(event.vehicle, emit));
+    this.on(ResetFlow, (_event, emit) => {
+      emit(
+        new VehicleState({
+          status: VehicleFlowStatus.initial,
+          brands: [],
+          models: [],
+          userVehicles: this.state.userVehicles,
+        }),
+      );
+    });
+    this.on(SetVehicleDefault, (event, emit) => this.onSetVehicleDefault(event, emit));
+  }
+
+  private async onLoadBrands(emit: Emit): Promise<void> {
+    emit(this.state.copyWith({ status: VehicleFlowStatus.loadingBrands }));
+    try {
+      const brands = await this.repository.getBrands();
+      emit(this.state.copyWith({ status: VehicleFlowStatus.brandsLoaded, brands }));
+    } catch (error) {
+      this.fail(error, emit);
+    }
+  }
+
+  private async onSelectBrand(event: SelectBrand, emit: Emit): Promise<void> {
+    emit(
+      this.state.copyWith({
+        status: VehicleFlowStatus.loadingModels,
+        selectedBrand: event.brand,
+        clearSelectedModel: true,
+      }),
+    );
+    try {
+      const models = await this.repository.getModels(event.brand.id);
+      emit(this.state.copyWith({ status: VehicleFlowStatus.modelsLoaded, models }));
+    } catch (error) {
+      this.fail(error, emit);
+    }
+  }
+
+  private async onSubmitVehicle(emit: Emit): Promise<void> {
+    const model = this.state.selectedModel;
+    if (model === undefined || this.submitting) return;
+    this.submitting = true;
+    try {
+      emit(this.state.copyWith({ status: VehicleFlowStatus.submitting }));
+      await this.repository.addVehicle(model.id);
+      emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
+      this.add(new FetchMyVehicles(true));
+    } catch (error) {
+      this.fail(error, emit);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async onFetchMyVehicles(emit: Emit): Promise<void> {
+    emit(this.state.copyWith({ status: VehicleFlowStatus.loadingMyVehicles }));
+    try {
+      const userVehicles = await this.repository.getMyVehicles(true);
+      emit(this.state.copyWith({ status: VehicleFlowStatus.myVehiclesLoaded, userVehicles }));
+    } catch (error) {
+      this.fail(error, emit);
+    }
+  }
+
+  private async onUpdateVehicle(event: UpdateVehicle, emit: Emit): Promise<void> {
+    emit(this.state.copyWith({ status: VehicleFlowStatus.submitting }));
+    try {
+      await this.repository.updateVehicle(event.id, event.isDefault, event.catalogModelId);
+      emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
+      this.add(new FetchMyVehicles(true));
+    } catch (error) {
+      this.fail(error, emit);
+    }
+  }
+
+  private async onDeleteVehicle(event: DeleteVehicle, emit: Emit): Promise<void> {
+    emit(this.state.copyWith({ status: VehicleFlowStatus.loadingMyVehicles }));
+    try {
+      await this.repository.deleteVehicle(event.id);
+      this.add(new FetchMyVehicles(true));
+    } catch (error) {
+      this.fail(error, emit);
+    }
+  }
+
+  private async onStartEditVehicle(vehicle: UserVehicleDTO, emit: Emit): Promise<void> {
+    // The model of an earlier edit must never be sent for this vehicle.
+    emit(this.state.copyWith({ status: VehicleFlowStatus.loadingBrands, clearSelectedModel: true }));
+    try {
+      const brands = await this.repository.getBrands();
+      const brand = findVehicleBrand(brands, vehicle);
+      const models = brand === undefined ? [] : await this.repository.getModels(brand.id);
+      const model = findVehicleModel(models, vehicle);
+      emit(
+        this.state.copyWith({
+          status: VehicleFlowStatus.modelsLoaded,
+          brands,
+          models,
+          selectedBrand: brand,
+          selectedModel: model,
+          clearSelectedModel: model === undefined,
+        }),
+      );
+    } catch (error) {
+      this.fail(error, emit);
+    }
+  }
+
+  private async onSetVehicleDefault(event: SetVehicleDefault, emit: Emit): Promise<void> {
+    emit(
+      this.state.copyWith({
+        status: VehicleFlowStatus.submitting,
+        userVehicles: withDefaultVehicle(this.state.userVehicles, event.id),
+      }),
+    );
+    try {
+      await this.repository.updateVehicle(event.id, true);
+      emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
+      this.add(new FetchMyVehicles(true));
+    } catch (error) {
+      // The reload brings back the server's default; its states follow this error.
+      this.add(new FetchMyVehicles(true));
+      this.fail(error, emit);
+    }
+  }
+
+  private fail(error: unknown, emit: Emit): void {
+    emit(this.state.copyWith({ status: VehicleFlowStatus.error, errorMessage: String(error) }));
+  }
+}

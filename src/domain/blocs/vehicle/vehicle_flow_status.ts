@@ -1,0 +1,25 @@
+import { enumText } from "../../../core/state/enum_text";
+
+/**
+ * One status for the whole vehicle holder, in this order: the pickers, the
+ * submit and the list of the driver's vehicles share it.
+ */
+export const VehicleFlowStatus = {
+  initial: "initial",
+  loadingBrands: "loadingBrands",
+  brandsLoaded: "brandsLoaded",
+  loadingModels: "loadingModels",
+  modelsLoaded: "modelsLoaded",
+  submitting: "submitting",
+  success: "success",
+  error: "error",
+  loadingMyVehicles: "loadingMyVehicles",
+  myVehiclesLoaded: "myVehiclesLoaded",
+} as const;
+
+export type VehicleFlowStatus = (typeof VehicleFlowStatus)[keyof typeof VehicleFlowStatus];
+
+/** "VehicleFlowStatus." and the member, as log lines print it. */
+export function vehicleFlowStatusText(status: VehicleFlowStatus): string {
+  return enumText("VehicleFlowStatus", status);
+}
