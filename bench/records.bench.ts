@@ -1,8 +1,8 @@
 // A 100-station page (27 fields each, a tariff and four connectors) from JSON text to records and back.
 import { serializers } from "../src/core/network/serializers";
-import { parseJsonText, stringifyJson } from "../src/core/utils/json_text";
+import { parseJsonText } from "../src/core/utils/json_text";
 import { StationResponse } from "../src/data/models/station_response";
-import { measure, report } from "./harness";
+import { report } from "./harness";
 
 function time(day: number, second: number): string {
   return `2024-03-${String(day).padStart(2, "0")}T10:${String(second % 60).padStart(2, "0")}:00.123456+05:00`;
@@ -83,32 +83,69 @@ export default async function run(): Promise<void> {
   const page = serializers.deserialize(StationResponse, parsed);
   const plainPage = JSON.parse(text) as unknown;
 
-  const baseParse = measure("JSON.parse (baseline)", () => void JSON.parse(text));
-  const parse = measure("parseJsonText (lexeme-keeping parse)", () => void parseJsonText(text));
-  const build = measure(
-    "records from the parsed value",
-    () => void serializers.deserialize(StationResponse, parsed),
-  );
-  const decode = measure("decode: text → records (parse + build)", () => {
-    serializers.deserialize(StationResponse, parseJsonText(text));
-  });
-  const baseWrite = measure(
-    "JSON.stringify of the plain object (baseline)",
-    () => void JSON.stringify(plainPage),
-  );
-  const toJson = measure("records → JSON value", () => void serializers.serialize(page));
-  const encode = measure("write: records → JSON text", () => void serializers.toJsonText(page));
-  const stringify = measure("stringifyJson of a JSON value", () => void stringifyJson(parsed));
+  // The machine is shared, so subject and baseline run in alternation and each ratio is the
+  // median of the per-round ratios; the medians per page are reported beside them.
+  const rounds = 300;
+  const pair = (name: string, subject: () => void, baseline: () => void) => {
+    for (let i = 0; i < 30; i++) {
+      subject();
+      baseline();
+    }
+    const times: number[] = [];
+    const bases: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      let start = performance.now();
+      baseline();
+      const base = performance.now() - start;
+      start = performance.now();
+      subject();
+      const took = performance.now() - start;
+      times.push(took * 1000);
+      bases.push(base * 1000);
+      ratios.push(took / base);
+    }
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    return {
+      row: { name, medianMicros: median(times), runs: rounds },
+      base: median(bases),
+      ratio: median(ratios),
+    };
+  };
 
-  const ratio = (a: { medianMicros: number }, b: { medianMicros: number }) =>
-    `${(a.medianMicros / b.medianMicros).toFixed(2)}×`;
+  const parseJson = () => void JSON.parse(text);
+  const stringify = () => void JSON.stringify(plainPage);
+  const parse = pair("parse: text → JSON value (parseJsonText)", () => void parseJsonText(text), parseJson);
+  const build = pair(
+    "build: JSON value → records",
+    () => void serializers.deserialize(StationResponse, parsed),
+    parseJson,
+  );
+  const decode = pair(
+    "decode: text → records (parse + build)",
+    () => void serializers.deserialize(StationResponse, parseJsonText(text)),
+    parseJson,
+  );
+  const write = pair("write: records → JSON text", () => void serializers.toJsonText(page), stringify);
+  const toValue = pair("records → JSON value only", () => void serializers.serialize(page), stringify);
+
+  const x = (value: number) => `${value.toFixed(2)}×`;
   report(
-    `Records: a 100-station page, ${(text.length / 1024).toFixed(0)} KiB of JSON`,
-    [baseParse, parse, build, decode, baseWrite, toJson, stringify, encode],
+    `Records: a 100-station page (27 fields, a tariff, 4 connectors each), ${(text.length / 1024).toFixed(0)} KiB of JSON`,
     [
-      `parse ÷ JSON.parse: ${ratio(parse, baseParse)}; build ÷ JSON.parse: ${ratio(build, baseParse)}`,
-      `decode ÷ JSON.parse: ${ratio(decode, baseParse)} (goal within 4×)`,
-      `write ÷ JSON.stringify: ${ratio(encode, baseWrite)} (goal within 4×)`,
+      { name: "JSON.parse of the same text (baseline)", medianMicros: decode.base, runs: rounds },
+      parse.row,
+      build.row,
+      decode.row,
+      { name: "JSON.stringify of the plain object (baseline)", medianMicros: write.base, runs: rounds },
+      toValue.row,
+      write.row,
+    ],
+    [
+      `parse ÷ JSON.parse ${x(parse.ratio)}, build ÷ JSON.parse ${x(build.ratio)}`,
+      `decode ÷ JSON.parse ${x(decode.ratio)} (goal: within 4×)`,
+      `write ÷ JSON.stringify ${x(write.ratio)} (goal: within 4×)`,
     ],
   );
 }

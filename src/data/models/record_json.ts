@@ -43,12 +43,15 @@ export function decodeRecordList(plan: RecordPlan, json: JsonValue): readonly un
 
 export function encodeRecord(plan: RecordPlan, record: object): JsonObject {
   const r = record as Record<string, unknown>;
-  const map = new Map<string, JsonValue>();
+  const names: string[] = [];
+  const items: JsonValue[] = [];
   for (const field of plan.writeOrder) {
     const value = r[field.name];
-    if (value !== undefined) map.set(field.key, writeValue(field, value));
+    if (value === undefined) continue;
+    names.push(field.key);
+    items.push(writeValue(field, value));
   }
-  return JsonObject.adopt(map);
+  return JsonObject.fromDistinctEntries(names, items);
 }
 
 /** The same JSON as `encodeRecord`, written straight to text. */
@@ -77,9 +80,10 @@ export function decodeEnum<E>(type: EnumType<E>, json: JsonValue): E {
 function readObject(plan: RecordPlan, object: JsonObject): unknown {
   const byKey = plan.byKey;
   const values = new Array<unknown>(plan.fields.length);
-  for (const [key, value] of object.entries()) {
+  for (let i = 0, n = object.size; i < n; i++) {
+    const value = object.valueAt(i);
     if (value === null) continue;
-    const field = byKey.get(key);
+    const field = byKey.get(object.keyAt(i));
     if (field !== undefined) values[field.index] = readValue(field, value);
   }
   for (const field of plan.requiredFields) {

@@ -59,8 +59,9 @@ export function jsonEquals(a: JsonValue, b: JsonValue): boolean {
   }
   if (a instanceof JsonObject) {
     if (!(b instanceof JsonObject) || a.size !== b.size) return false;
-    for (const [key, value] of a.entries()) {
-      const other = b.get(key);
+    for (let i = 0; i < a.size; i++) {
+      const value = a.valueAt(i);
+      const other = b.get(a.keyAt(i));
       if (other === undefined || !jsonEquals(value, other)) return false;
     }
     return true;
