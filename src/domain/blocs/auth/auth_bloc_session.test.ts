@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { MemoryPrefsBackend } from "../../../core/storage/prefs_backend";
+import { StorageService } from "../../../core/storage/storage_service";
+import { settle } from "../../../test/bloc_test_kit";
+import { jsonReply, textReply } from "../../../test/fake_fetch";
+import {
+  CODE,
+  DEV_CODE,
+  MY_VEHICLES,
+  PHONE,
+  registerAuthBlocTestHooks,
+  setup,
+  signIn,
+  userJson,
+} from "./auth_bloc_test_setup";
+import {
+  AuthCheckRequested,
+  AuthLogoutRequested,
+  AuthOtpSubmitted,
+  AuthRegisterRequested,
+  AuthUpdateProfileRequested,
+  AuthVehicleAdded,
+} from "./auth_event";
+import { AuthState } from "./auth_state";
+import { AuthStatus } from "./auth_status";
+
+const log = registerAuthBlocTestHooks();
+
+describe("AuthBloc sign-out", () => {
+  it("signs out, removing both tokens", async () => {
+    const context = setup();
+    await signIn(context);
+
+    context.bloc.add(new AuthLogoutRequested());
+    await settle(context.bloc);
+
+    expect(context.recorder.states).toEqual([AuthState.signedOut()]);
+    expect(context.storage.getString("auth_token")).toBeNull();
+    expect(context.storage.getString("refresh_token")).toBeNull();
+  });
+
+  it("ends signed out even when a token removal fails", async () => {
+    const backend = new MemoryPrefsBackend();
+    backend.remove = async () => {
+      throw new Error("disk full");
+    };
+    const context = setup(await StorageService.open({ backend }));
+    await signIn(context);
+
+    context.bloc.add(new AuthLogoutRequested());
+    await settle(context.bloc);
+
+    expect(context.bloc.state).toEqual(AuthState.signedOut());
+    expect(context.storage.getString("auth_token")).toBeNull();
+  });
+
+  it("emits one signed-out state however many lost-session reports arrive", async () => {
+    const context = setup();
+    await signIn(context);
+
+    for (let i = 0; i < 3; i++) context.authRepository.notifyUnauthenticated();
+    await settle(context.bloc);
+
+    expect(context.recorder.states).toEqual([AuthState.signedOut()]);
+    expect(context.storage.getString("auth_token")).toBeNull();
+  });
+
+  it("signs out when a 401 cannot be repaired by a token refresh", async () => {
+    const context = setup();
+    await signIn(context);
+    await context.storage.delete("refresh_token");
+    context.net.on("GET", MY_VEHICLES, jsonReply(401, { detail: "invalid_access_token" }));
+
+    await context.vehicleRepository.getMyVehicles(true).catch(() => {});
+    await settle(context.bloc);
+
+    expect(context.recorder.states).toEqual([AuthState.signedOut()]);
+  });
+
+  it("ignores lost-session reports while signed out", async () => {
+    const { channel, bloc, recorder } = setup();
+    bloc.add(new AuthCheckRequested());
+    await settle(bloc);
+    recorder.states.length = 0;
+
+    channel.add(false);
+    await settle(bloc);
+
+    expect(recorder.states).toEqual([]);
+    expect(log.lines.filter((line) => line.includes("AuthLogoutRequested"))).toEqual([]);
+  });
+
+  it("stops listening to the channel when closed", async () => {
+    const { channel, bloc } = setup();
+    bloc.close();
+    channel.add(false);
+    await settle(bloc);
+    expect(log.lines.filter((line) => line.includes("AuthLogoutRequested"))).toEqual([]);
+  });
+});
+
+describe("AuthBloc profile and vehicles", () => {
+  it("shows the server's user after a profile change", async () => {
+    const context = setup();
+    await signIn(context);
+    context.net.on("PUT", "/api/v1/users/u-1", jsonReply(200, userJson("Vali")));
+
+    context.bloc.add(new AuthUpdateProfileRequested("Vali", "vali@kovra.uz"));
+    await settle(context.bloc);
+
+    expect(context.recorder.states.map((s) => [s.status, s.user?.name, s.hasVehicles])).toEqual([
+      [AuthStatus.authenticated, "Vali", true],
+    ]);
+  });
+
+  it("keeps the state when the server refuses the profile change", async () => {
+    const context = setup();
+    await signIn(context);
+    context.net.on("PUT", "/api/v1/users/u-1", textReply(500, ""));
+
+    context.bloc.add(new AuthUpdateProfileRequested("Vali", "vali@kovra.uz"));
+    await settle(context.bloc);
+
+    expect(context.recorder.states).toEqual([]);
+    expect(context.bloc.state.user?.name).toBe("Ali");
+  });
+
+  it("keeps the state for a profile change without a signed-in user", async () => {
+    const { net, bloc, recorder } = setup();
+    bloc.add(new AuthUpdateProfileRequested("Vali", "vali@kovra.uz"));
+    await settle(bloc);
+    expect(recorder.states).toEqual([]);
+    expect(net.requests).toEqual([]);
+  });
+
+  it("marks a signed-in user without vehicles as having one after the first is added", async () => {
+    const context = setup();
+    await signIn(context, []);
+    expect(context.bloc.state.hasVehicles).toBe(false);
+
+    context.bloc.add(new AuthVehicleAdded());
+    await settle(context.bloc);
+
+    expect(context.recorder.states.map((s) => [s.status, s.hasVehicles])).toEqual([
+      [AuthStatus.authenticated, true],
+    ]);
+  });
+
+  it("ignores an added vehicle while signed out", async () => {
+    const { bloc, recorder } = setup();
+    bloc.add(new AuthVehicleAdded());
+    await settle(bloc);
+    expect(recorder.states).toEqual([]);
+  });
+});
+
+describe("AuthBloc secrets", () => {
+  it("keeps codes and development codes out of the text forms", () => {
+    const state = new AuthState({
+      status: AuthStatus.otpSent,
+      devCode: DEV_CODE,
+      phone: PHONE,
+      hasVehicles: true,
+    });
+    expect(String(state)).not.toContain(DEV_CODE);
+    expect(String(state)).toContain("AuthStatus.otpSent");
+    expect(String(new AuthOtpSubmitted(CODE))).not.toContain(CODE);
+    expect(String(new AuthRegisterRequested("a@b.uz", PHONE, "Ali", "pw-SECRET"))).not.toContain("pw-SECRET");
+  });
+});

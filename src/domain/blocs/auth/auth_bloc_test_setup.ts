@@ -1,0 +1,108 @@
+/**
+ * The sign-in state over the real repositories and REST client, with a fake
+ * `fetch`, for the sign-in state's tests. `registerAuthBlocTestHooks()` captures
+ * the log, closes the holders after each test and checks that no code or
+ * token reached a log line.
+ */
+import { afterEach, beforeEach, expect, vi } from "vitest";
+import { ApiService } from "../../../core/network/api_service";
+import { StorageService } from "../../../core/storage/storage_service";
+import { captureLog } from "../../../core/utils/log";
+import { AuthRepository } from "../../../data/repositories/auth_repository";
+import { SignOutChannel } from "../../../data/repositories/sign_out_channel";
+import { VehicleRepository } from "../../../data/repositories/vehicle_repository";
+import { type VehicleJson, vehicleJson } from "../../../data/repositories/vehicle_test_data";
+import { recordStates, settle } from "../../../test/bloc_test_kit";
+import { FakeFetch, jsonReply } from "../../../test/fake_fetch";
+import { AuthBloc } from "./auth_bloc";
+import { AuthOtpSubmitted, AuthPhoneSubmitted } from "./auth_event";
+import { AuthStatus } from "./auth_status";
+
+const BASE = "https://api.kovra.test";
+export const START = "/api/v1/auth/phone/start";
+export const VERIFY = "/api/v1/auth/phone/verify";
+export const ME = "/api/v1/users/me";
+export const MY_VEHICLES = "/api/v1/users/me/vehicles";
+export const MODELS = "/api/v1/dictionaries/vehicle-models";
+export const PHONE = "+998901234567";
+export const CODE = "4821";
+export const DEV_CODE = "7395";
+export const ACCESS = "access-SECRET-1111";
+const REFRESH = "refresh-SECRET-2222";
+
+export const userJson = (name = "Ali") => ({
+  id: "u-1",
+  phone: PHONE,
+  name,
+  is_active: true,
+  created_at: "2024-01-01T00:00:00Z",
+  updated_at: "2024-01-02T00:00:00Z",
+});
+export const tokensJson = {
+  access_token: ACCESS,
+  refresh_token: REFRESH,
+  token_type: "bearer",
+  expires_in: 3600,
+};
+
+const blocs: AuthBloc[] = [];
+
+/** Registers the hooks; the returned object's `lines` are the current test's log lines. */
+export function registerAuthBlocTestHooks(): { readonly lines: string[] } {
+  const log = { lines: [] as string[], stop: () => {} };
+  beforeEach(() => {
+    const capture = captureLog();
+    log.lines = capture.lines;
+    log.stop = capture.stop;
+  });
+  afterEach(() => {
+    for (const bloc of blocs.splice(0)) bloc.close();
+    log.stop();
+    const written = log.lines.join("\n");
+    for (const secret of [CODE, DEV_CODE, ACCESS, REFRESH]) expect(written).not.toContain(secret);
+  });
+  return log;
+}
+
+export function setup(storage = StorageService.createForTest()) {
+  const net = new FakeFetch();
+  const channel = new SignOutChannel();
+  const authRepository = new AuthRepository(channel, { storage, analytics: { track: vi.fn() } });
+  const api = new ApiService({
+    fetch: net.fetch,
+    storage,
+    baseUrl: BASE,
+    onAuthFailure: () => authRepository.notifyUnauthenticated(),
+  });
+  authRepository.apiService = api;
+  const vehicleRepository = new VehicleRepository(api, storage);
+  const bloc = new AuthBloc(authRepository, vehicleRepository);
+  blocs.push(bloc);
+  const recorder = recordStates(bloc);
+  return { net, storage, channel, authRepository, vehicleRepository, bloc, recorder };
+}
+
+export type AuthBlocTestContext = ReturnType<typeof setup>;
+
+/** Routes for a sign-in that works: a code with a development copy, the token pair, the user. */
+export function signInRoutes(
+  net: FakeFetch,
+  vehicles: VehicleJson[] = [vehicleJson("v1", { is_default: true })],
+) {
+  net.on("POST", START, jsonReply(200, { challenge_id: "ch-1", dev_code: DEV_CODE }));
+  net.on("POST", VERIFY, jsonReply(200, tokensJson));
+  net.on("GET", ME, jsonReply(200, userJson()));
+  net.on("GET", MY_VEHICLES, jsonReply(200, vehicles));
+  net.on("GET", MODELS, jsonReply(200, []));
+}
+
+/** Signs the driver in by phone and code; the recorder starts empty afterwards. */
+export async function signIn(context: AuthBlocTestContext, vehicles?: VehicleJson[]): Promise<void> {
+  signInRoutes(context.net, vehicles);
+  context.bloc.add(new AuthPhoneSubmitted(PHONE));
+  await settle(context.bloc);
+  context.bloc.add(new AuthOtpSubmitted(CODE));
+  await settle(context.bloc);
+  expect(context.bloc.state.status).toBe(AuthStatus.authenticated);
+  context.recorder.states.length = 0;
+}
