@@ -1,0 +1,198 @@
+import { Cubit } from "../../../core/state/cubit";
+import { log } from "../../../core/utils/log";
+import type { Connector } from "../../../data/models/connector";
+import { TransactionStatus } from "../../../data/models/enums";
+import type { Station } from "../../../data/models/station";
+import type { ChargingTransaction } from "../../../data/models/transaction";
+import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import { MapFlowState } from "./map_flow_state";
+import { isLiveFlowType, MapFlowType } from "./map_flow_type";
+
+/**
+ * The charging flow of the map's one bottom sheet: which view it shows, for which station and
+ * connector, and the session being started, charged, stopped or shown as finished. It starts
+ * and stops sessions itself and reconciles with the polled current session through
+ * `updateTransaction`. Every emission after an answer is built from the state as it is then.
+ */
+export class MapFlowCubit extends Cubit<MapFlowState> {
+  /** A start request is waiting for its answer; the flow may have left `starting` meanwhile. */
+  private startInFlight = false;
+
+  constructor(
+    private readonly repository: TransactionsRepository,
+    initialState: MapFlowState = new MapFlowState(),
+  ) {
+    super(initialState, { name: "MapFlowCubit" });
+  }
+
+  /** Opens a station's details, unless a session is being started or charged. */
+  showStationDetails(station: Station): void {
+    if (this.state.type === MapFlowType.charging || this.state.type === MapFlowType.starting) return;
+    this.emit(this.state.copyWith({ type: MapFlowType.station, selectedStation: station }));
+  }
+
+  showConfirmation(station: Station, connector: Connector): void {
+    this.emit(
+      this.state.copyWith({
+        type: MapFlowType.confirmation,
+        selectedStation: station,
+        selectedConnector: connector,
+      }),
+    );
+  }
+
+  showBookingUnavailable(): void {
+    this.emit(this.state.copyWith({ type: MapFlowType.bookingUnavailable }));
+  }
+
+  /** Back to the selected station's details; without one, the sheet closes. */
+  returnToStationDetails(): void {
+    if (this.state.selectedStation === undefined) {
+      this.closeSheet();
+      return;
+    }
+    this.emit(this.state.copyWith({ type: MapFlowType.station }));
+  }
+
+  /** Empties the sheet; a running session stays active and can be resumed. */
+  closeSheet(): void {
+    this.emit(this.state.copyWith({ type: MapFlowType.idle }));
+  }
+
+  closeError(): void {
+    this.emit(this.state.copyWith({ type: MapFlowType.idle }));
+  }
+
+  /** Closes the result view and forgets the finished session. */
+  closeResult(): void {
+    this.emit(this.state.copyWith({ type: MapFlowType.idle, clearFinishedTransaction: true }));
+  }
+
+  showFinishConfirmation(): void {
+    this.emit(this.state.copyWith({ type: MapFlowType.finishConfirmation }));
+  }
+
+  cancelFinishConfirmation(): void {
+    this.emit(this.state.copyWith({ type: MapFlowType.charging }));
+  }
+
+  /** Brings the live view of the active session back; nothing without one. */
+  resumeChargingSession(): void {
+    if (this.state.activeTransaction === undefined) return;
+    this.emit(this.state.copyWith({ type: MapFlowType.charging }));
+  }
+
+  /**
+   * Starts a session at the connector and settles when the flow has: `charging` with the new
+   * session, or `error` with the failure's text. While an earlier start is still waiting for
+   * its answer, a second one does nothing, so the driver cannot start two sessions.
+   */
+  startSession(station: Station, connector: Connector): Promise<void> {
+    if (this.startInFlight) return Promise.resolve();
+    this.startInFlight = true;
+    return this.run("startSession", async () => {
+      try {
+        this.emit(this.state.copyWith({ type: MapFlowType.starting }));
+        const session = await this.repository.startTransaction({
+          connectorId: connector.id,
+          connectorType: connector.connectorType,
+          stationId: station.id,
+          stationName: station.name,
+        });
+        this.emit(this.state.copyWith({ type: MapFlowType.charging, activeTransaction: session }));
+      } catch (error) {
+        log(`Start session error: ${String(error)}`);
+        this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+      } finally {
+        this.startInFlight = false;
+      }
+    });
+  }
+
+  /**
+   * Stops the active session: at once the live view shows it `stopping`; the answer then
+   * becomes the finished session when the poll has already shown the result, else the active
+   * one. A failure shows the error view and keeps the session active. Nothing without a session.
+   */
+  stopCharging(): Promise<void> {
+    const active = this.state.activeTransaction;
+    if (active === undefined) return Promise.resolve();
+    return this.run("stopCharging", async () => {
+      const id = active.id;
+      this.emit(
+        this.state.copyWith({
+          type: MapFlowType.charging,
+          activeTransaction: active.copyWith({ status: TransactionStatus.stopping }),
+        }),
+      );
+      try {
+        const answer = await this.repository.stopTransaction(id);
+        const current = this.state;
+        if (current.type === MapFlowType.result) {
+          this.emit(current.copyWith({ finishedTransaction: asStopped(answer) }));
+        } else {
+          this.emit(current.copyWith({ activeTransaction: answer }));
+        }
+      } catch (error) {
+        log(`Stop charging error: ${String(error)}`);
+        this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+      }
+    });
+  }
+
+  /**
+   * Follows the polled current session (`undefined`: the driver has none). The first case
+   * that fits decides:
+   * 1. none and no active session: a live flow goes `idle`;
+   * 2. none while one is active: a live flow shows it as the finished result, else it is forgotten;
+   * 3. a stopped session: a live flow shows it as the result, else the active one is forgotten;
+   * 4. while starting: the live view of the session;
+   * 5. another session than the active one (or none active): the live view of it, whatever was shown;
+   * 6. the same session: its latest values, the view unchanged.
+   */
+  updateTransaction(transaction: ChargingTransaction | undefined): void {
+    const state = this.state;
+    const active = state.activeTransaction;
+    const live = isLiveFlowType(state.type);
+    if (transaction === undefined) {
+      if (active === undefined) {
+        if (live) this.emit(state.copyWith({ type: MapFlowType.idle, clearActiveTransaction: true }));
+        return;
+      }
+      this.emit(
+        live
+          ? state.copyWith({
+              type: MapFlowType.result,
+              finishedTransaction: asStopped(active),
+              clearActiveTransaction: true,
+            })
+          : state.copyWith({ clearActiveTransaction: true }),
+      );
+      return;
+    }
+    if (transaction.status === TransactionStatus.stopped) {
+      this.emit(
+        live
+          ? state.copyWith({
+              type: MapFlowType.result,
+              finishedTransaction: transaction,
+              clearActiveTransaction: true,
+            })
+          : state.copyWith({ clearActiveTransaction: true }),
+      );
+      return;
+    }
+    if (state.type === MapFlowType.starting || active === undefined || transaction.id !== active.id) {
+      this.emit(state.copyWith({ type: MapFlowType.charging, activeTransaction: transaction }));
+      return;
+    }
+    this.emit(state.copyWith({ activeTransaction: transaction }));
+  }
+}
+
+/** The session marked stopped (the same record when it already is). */
+function asStopped(session: ChargingTransaction): ChargingTransaction {
+  return session.status === TransactionStatus.stopped
+    ? session
+    : session.copyWith({ status: TransactionStatus.stopped });
+}
