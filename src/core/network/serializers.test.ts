@@ -3,11 +3,12 @@ import { AuthLogoutRequest } from "../../data/models/auth_models";
 import { Connector } from "../../data/models/connector";
 import { ListBuilder } from "../../data/models/list_builder";
 import { NotificationMessage } from "../../data/models/notification_message";
+import { newBuilder } from "../../data/models/record_builder";
 import { DeserializationError } from "../../data/models/record_errors";
 import type { RecordClassLike } from "../../data/models/record_fields";
+import { planOf, type RecordPlan } from "../../data/models/record_plan";
 import { Station } from "../../data/models/station";
 import { TransactionStartRequest } from "../../data/models/transaction_models";
-import { planOf, type RecordPlan } from "../../data/models/value_record";
 import { UserVehicleDTO, VehicleModelItem } from "../../data/models/vehicle_catalog";
 import { WalletTransactionType } from "../../data/models/wallet_models";
 import { DateTime } from "../utils/date_time";
@@ -97,7 +98,7 @@ const FULL_KEY_ORDER: Record<string, string> = {
 
 /** A record of `plan`'s type with every field present (`full`) or only the required ones. */
 function sample(plan: RecordPlan, full: boolean, seed = 1): object {
-  const builder = plan.newBuilder();
+  const builder = newBuilder(plan);
   for (const field of plan.fields) {
     if (field.optional && !full) continue;
     let value: unknown;

@@ -14,7 +14,10 @@
 import type { DateTime } from "../../core/utils/date_time";
 import type { JsonValue } from "../../core/utils/json_text";
 import type { ListBuilder } from "./list_builder";
-import type { FieldTable, RecordBuilder } from "./value_record";
+import type { RecordBuilder } from "./value_record";
+
+/** A record's field table: declared name → field, in declaration order. */
+export type FieldTable = Readonly<Record<string, FieldDef>>;
 
 export type FieldKind =
   "text" | "integer" | "decimal" | "boolean" | "time" | "json" | "list" | "record" | "enum";

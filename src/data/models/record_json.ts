@@ -15,9 +15,10 @@
 import { DateFormatError, DateTime } from "../../core/utils/date_time";
 import { JsonNumber, JsonObject, type JsonValue, stringifyJson } from "../../core/utils/json_text";
 import { EMPTY_LIST } from "./list_builder";
+import { newBuilder } from "./record_builder";
 import { ArgumentError, DeserializationError } from "./record_errors";
 import type { EnumType } from "./record_fields";
-import { constructRecord, type FieldPlan, type RecordPlan } from "./value_record";
+import { constructRecord, type FieldPlan, type RecordPlan } from "./record_plan";
 
 /** Reads a record of `plan`'s type from a JSON value (which must be an object). */
 export function decodeRecord(plan: RecordPlan, json: JsonValue): unknown {
@@ -96,7 +97,7 @@ function readObject(plan: RecordPlan, object: JsonObject): unknown {
 
 /** A required field is missing: the builder gives the exact failure (or the record, for an inner record without required fields). */
 function buildThroughBuilder(plan: RecordPlan, values: unknown[]): unknown {
-  const builder = plan.newBuilder();
+  const builder = newBuilder(plan);
   for (let i = 0; i < values.length; i++) {
     if (values[i] !== undefined) builder.writeSlot(i, values[i]);
   }
