@@ -11,20 +11,19 @@
  * instant and are both UTC or both local.
  */
 
-const MS_PER_SECOND = 1000;
-const MS_PER_MINUTE = 60 * MS_PER_SECOND;
-const MS_PER_HOUR = 60 * MS_PER_MINUTE;
-const MS_PER_DAY = 24 * MS_PER_HOUR;
-/** The range of `Date`: ±100,000,000 days around the epoch. */
-const MAX_MS = 8.64e15;
+import {
+  civilFromDays,
+  daysFromCivil,
+  localMillis,
+  MAX_MS,
+  MS_PER_DAY,
+  MS_PER_HOUR,
+  MS_PER_MINUTE,
+  MS_PER_SECOND,
+} from "./civil_calendar";
+import { DateFormatError, readIsoTime } from "./iso_time_reader";
 
-/** A time text that does not follow the grammar. The text itself is never quoted. */
-export class DateFormatError extends Error {
-  constructor() {
-    super("Invalid date format");
-    this.name = "DateFormatError";
-  }
-}
+export { DateFormatError } from "./iso_time_reader";
 
 export class DateTime {
   /** Whole milliseconds since the epoch (rounded down). */
@@ -93,26 +92,8 @@ export class DateTime {
    * `DateFormatError` ("Invalid date format").
    */
   static parse(text: string): DateTime {
-    const fast = parseCanonical(text);
-    if (fast !== undefined) return fast;
-    const m = GRAMMAR.exec(text);
-    if (m === null) throw new DateFormatError();
-    const year = Number(m[1]);
-    const fraction = m[7] ?? "";
-    const digits = `${fraction}000000`.slice(0, 6);
-    const zone =
-      m[8] !== undefined ? 0 : m[9] !== undefined ? zoneMinutes(m[9], m[10] ?? "", m[11] ?? "") : undefined;
-    return fromFields(
-      year,
-      Number(m[2]),
-      Number(m[3]),
-      Number(m[4] ?? 0),
-      Number(m[5] ?? 0),
-      Number(m[6] ?? 0),
-      Number(digits.slice(0, 3)),
-      Number(digits.slice(3)),
-      zone,
-    );
+    const parts = readIsoTime(text);
+    return new DateTime(parts.millis, parts.micros, parts.isUtc);
   }
 
   /** Like `parse`, but gives undefined for a text that does not parse. */
@@ -317,163 +298,4 @@ function isoYear(y: number): string {
 /** At least four digits, "-" before a negative year. */
 function textYear(y: number): string {
   return y < 0 ? `-${String(-y).padStart(4, "0")}` : String(y).padStart(4, "0");
-}
-
-/** Days since 1970-01-01 of a proleptic Gregorian date (exact for any whole year). */
-function daysFromCivil(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const mp = (month + 9) % 12;
-  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
-function civilFromDays(days: number): [number, number, number] {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
-  );
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** Milliseconds since the epoch of a wall-clock time in the device's zone (NaN out of range). */
-function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  date.setFullYear(y, mo - 1, d);
-  date.setHours(h, mi, s, ms);
-  return date.getTime();
-}
-
-const GRAMMAR =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(?: ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?$/;
-
-function zoneMinutes(sign: string, hours: string, minutes: string): number {
-  const h = Number(hours);
-  const m = minutes === "" ? 0 : Number(minutes);
-  if (h > 23 || m > 59) throw new DateFormatError();
-  const total = h * 60 + m;
-  return sign === "-" ? -total : total;
-}
-
-/** Checks the fields and makes the value; `zone` is the offset in minutes, undefined for local time. */
-function fromFields(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-  us: number,
-  zone: number | undefined,
-): DateTime {
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateFormatError();
-  if (hour > 23 || minute > 59 || second > 59) throw new DateFormatError();
-  // Years far beyond the range cannot reach `Date`; the exact bound is checked below.
-  if (Math.abs(year) > 300000) throw new DateFormatError();
-  let millis: number;
-  if (zone === undefined) {
-    millis = localMillis(year, month, day, hour, minute, second, ms);
-    if (Number.isNaN(millis)) throw new DateFormatError();
-  } else {
-    millis =
-      daysFromCivil(year, month, day) * MS_PER_DAY +
-      hour * MS_PER_HOUR +
-      (minute - zone) * MS_PER_MINUTE +
-      second * MS_PER_SECOND +
-      ms;
-  }
-  try {
-    return DateTime.fromEpochParts(millis, us, zone !== undefined);
-  } catch {
-    throw new DateFormatError();
-  }
-}
-
-/** Digit value at `i`, or -1. */
-function digit(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 0x30;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
-function twoDigits(text: string, i: number): number {
-  const a = digit(text, i);
-  const b = digit(text, i + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
-}
-
-/**
- * The common form "YYYY-MM-DDTHH:MM:SS[.fraction][Z|±HH:MM]" read without the regular
- * expression; anything else gives undefined and goes the general way.
- */
-function parseCanonical(text: string): DateTime | undefined {
-  const n = text.length;
-  if (n < 19 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || text.charCodeAt(10) !== 0x54) {
-    return undefined;
-  }
-  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
-  const hi = twoDigits(text, 0);
-  const lo = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  if (hi < 0 || lo < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  let pos = 19;
-  let fraction = 0;
-  let scale = 100000;
-  const sep = text.charCodeAt(pos);
-  if (sep === 0x2e || sep === 0x2c) {
-    pos++;
-    const start = pos;
-    for (;;) {
-      const d = digit(text, pos);
-      if (d < 0) break;
-      if (scale >= 1) {
-        fraction += d * scale;
-        scale /= 10;
-      }
-      pos++;
-    }
-    if (pos === start) return undefined;
-  }
-  let zone: number | undefined;
-  if (pos === n) zone = undefined;
-  else {
-    const z = text.charCodeAt(pos);
-    if ((z === 0x5a || z === 0x7a) && pos + 1 === n) zone = 0;
-    else if ((z === 0x2b || z === 0x2d) && pos + 6 === n && text.charCodeAt(pos + 3) === 0x3a) {
-      const oh = twoDigits(text, pos + 1);
-      const om = twoDigits(text, pos + 4);
-      if (oh < 0 || om < 0) return undefined;
-      if (oh > 23 || om > 59) throw new DateFormatError();
-      zone = (oh * 60 + om) * (z === 0x2d ? -1 : 1);
-    } else return undefined;
-  }
-  const micros = Math.floor(fraction);
-  return fromFields(
-    hi * 100 + lo,
-    month,
-    day,
-    hour,
-    minute,
-    second,
-    Math.floor(micros / 1000),
-    micros % 1000,
-    zone,
-  );
 }
