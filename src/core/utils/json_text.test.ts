@@ -78,6 +78,21 @@ describe("parsing", () => {
     expect(object.size).toBe(2);
   });
 
+  it("finds every key of a large object and handles a repeated key there too", () => {
+    const keys = Array.from({ length: 40 }, (_, i) => `k${i}`);
+    const text = `{${keys.map((key, i) => `"${key}":${i}`).join(",")},"k3":"again","k39":null}`;
+    const object = asObject(parseJsonText(text));
+    expect(object.size).toBe(40);
+    expect([...object.keys()]).toEqual(keys);
+    expect(object.get("k3")).toBe("again");
+    expect(object.get("k39")).toBeNull();
+    expect((object.get("k20") as JsonNumber).value).toBe(20);
+    expect(object.has("k40")).toBe(false);
+    const built = new JsonObject(keys.map((key, i): [string, JsonValue] => [key, i % 2 === 0]));
+    expect(built.get("k38")).toBe(true);
+    expect(new JsonObject([...built.entries(), ["k0", "last"]]).get("k0")).toBe("last");
+  });
+
   it("treats a __proto__ key as data", () => {
     const object = asObject(parseJsonText('{"__proto__":{"admin":true},"x":1}'));
     expect([...object.keys()]).toEqual(["__proto__", "x"]);
