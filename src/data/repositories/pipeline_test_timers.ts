@@ -21,7 +21,10 @@ export async function withRetries<T>(work: Promise<T>): Promise<T> {
       outcome = { error };
     },
   );
-  for (let step = 0; outcome === undefined && step < 100; step++) {
+  // Token sealing is real WebCrypto work, so a loaded machine needs more turns
+  // of the real event loop: bound the wait by real time, not by a step count.
+  const deadline = performance.now() + 10_000;
+  while (outcome === undefined && performance.now() < deadline) {
     await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(250);
   }
