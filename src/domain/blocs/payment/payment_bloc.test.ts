@@ -193,6 +193,24 @@ describe("resets", () => {
     await settle(bloc);
     expect(bloc.state.equals(new PaymentState())).toBe(true);
   });
+
+  it("drops a list, a change's failure and its reload that arrive after PaymentReset", async () => {
+    const { net, bloc } = setUp();
+    net.on("GET", METHODS, HOLD);
+    net.on("DELETE", `${METHODS}/pm-1`, HOLD);
+    bloc.add(new PaymentMethodsFetchRequested());
+    bloc.add(new PaymentMethodDeleteRequested("pm-1"));
+    await net.waitFor(2);
+    bloc.add(new PaymentReset());
+    await flushMicrotasks();
+    expect(bloc.state.equals(new PaymentState())).toBe(true);
+    for (const call of net.held) {
+      call.respond(call.request.method === "GET" ? list(card("pm-1"), card("pm-2")) : jsonReply(204));
+    }
+    await settle(bloc);
+    expect(bloc.state.equals(new PaymentState())).toBe(true);
+    expect(net.requests.filter((request) => request.method === "GET")).toHaveLength(1);
+  });
 });
 
 describe("card data in text forms", () => {

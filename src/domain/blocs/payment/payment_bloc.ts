@@ -22,16 +22,21 @@ import { PaymentState, PaymentStatus } from "./payment_state";
 export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
   /** Whether a card is being saved: a second tap meanwhile is ignored, so a card is never saved twice. */
   private addingCard = false;
+  /** Bumped by `PaymentReset`: an answer to a request made before it belongs to the driver who signed out. */
+  private generation = 0;
 
   constructor(private readonly repository: PaymentRepository) {
     super(new PaymentState(), { name: "PaymentBloc" });
 
     this.on(PaymentMethodsFetchRequested, async (_event, emit) => {
       emit(this.state.copyWith({ status: PaymentStatus.loading }));
+      const generation = this.generation;
       try {
         const paymentMethods = await this.repository.getPaymentMethods();
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ status: PaymentStatus.success, paymentMethods }));
       } catch (error) {
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ status: PaymentStatus.failure, errorMessage: String(error) }));
       }
     });
@@ -66,6 +71,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     );
 
     this.on(PaymentReset, (_event, emit) => {
+      this.generation++;
       emit(new PaymentState());
     });
 
@@ -77,12 +83,16 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
   /** Shows `loading`, runs the change, then queues a fresh list; a failure goes into `errorMessage`. */
   private async change(emit: (state: PaymentState) => void, run: () => Promise<unknown>): Promise<void> {
     emit(this.state.copyWith({ status: PaymentStatus.loading }));
+    const generation = this.generation;
     try {
       await run();
     } catch (error) {
-      emit(this.state.copyWith({ status: PaymentStatus.failure, errorMessage: String(error) }));
+      if (generation === this.generation) {
+        emit(this.state.copyWith({ status: PaymentStatus.failure, errorMessage: String(error) }));
+      }
       return;
     }
+    if (generation !== this.generation) return;
     this.add(new PaymentMethodsFetchRequested());
   }
 }

@@ -240,6 +240,32 @@ describe("shared error text and reset", () => {
       bloc.state.topUpStatus,
     ]).toEqual([0, "initial", "initial", "initial"]);
   });
+
+  it.each([
+    [
+      "an answer",
+      (net: FakeFetch) => net.held.forEach((call, i) => call.respond(i === 0 ? wallet(777000) : movements)),
+    ],
+    [
+      "a failure",
+      (net: FakeFetch) => net.held.forEach((call) => call.respond(jsonReply(400, { detail: "x" }))),
+    ],
+  ])(
+    "drops %s that arrives after WalletReset, so the next driver never sees the last one's wallet",
+    async (_case, answer) => {
+      const { net, bloc } = setUp();
+      net.on("GET", WALLET, HOLD);
+      net.on("GET", MOVEMENTS, HOLD);
+      bloc.add(new WalletBalanceFetchRequested());
+      bloc.add(new WalletTransactionsFetchRequested());
+      await net.waitFor(2);
+      bloc.add(new WalletReset());
+      await until(() => bloc.state.balanceStatus === "initial");
+      answer(net);
+      await settle(bloc);
+      expect(bloc.state.equals(new WalletState())).toBe(true);
+    },
+  );
 });
 
 describe("WalletState.copyWith", () => {

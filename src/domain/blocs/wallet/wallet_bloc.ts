@@ -18,15 +18,21 @@ import { WalletState, WalletStatus } from "./wallet_state";
  * state as it is when its answer arrives, so none undoes another's fields.
  */
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
+  /** Bumped by `WalletReset`: an answer to a request made before it belongs to the driver who signed out. */
+  private generation = 0;
+
   constructor(private readonly repository: WalletRepository) {
     super(new WalletState(), { name: "WalletBloc" });
 
     this.on(WalletBalanceFetchRequested, async (_event, emit) => {
       emit(this.state.copyWith({ balanceStatus: WalletStatus.loading }));
+      const generation = this.generation;
       try {
         const balance = await this.repository.getBalance();
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ balanceStatus: WalletStatus.success, balance }));
       } catch (error) {
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ balanceStatus: WalletStatus.failure, errorMessage: String(error) }));
       }
     });
@@ -34,10 +40,13 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     // The event's limit and offset are not passed on: the first 50 movements are always asked for.
     this.on(WalletTransactionsFetchRequested, async (_event, emit) => {
       emit(this.state.copyWith({ transactionsStatus: WalletStatus.loading }));
+      const generation = this.generation;
       try {
         const transactionsResponse = await this.repository.getTransactions();
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ transactionsStatus: WalletStatus.success, transactionsResponse }));
       } catch (error) {
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ transactionsStatus: WalletStatus.failure, errorMessage: String(error) }));
       }
     });
@@ -45,10 +54,13 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     // The previous order's address stays until WalletTopUpStatusReset empties it.
     this.on(WalletTopUpRequested, async (event, emit) => {
       emit(this.state.copyWith({ topUpStatus: WalletStatus.loading }));
+      const generation = this.generation;
       try {
         const topUpUrl = await this.repository.getTopUpUrl(event.amount, event.provider);
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ topUpStatus: WalletStatus.success, topUpUrl }));
       } catch (error) {
+        if (generation !== this.generation) return;
         emit(this.state.copyWith({ topUpStatus: WalletStatus.failure, errorMessage: String(error) }));
       }
     });
@@ -58,6 +70,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
 
     this.on(WalletReset, (_event, emit) => {
+      this.generation++;
       emit(new WalletState());
     });
   }
