@@ -244,11 +244,15 @@ describe("shared error text and reset", () => {
   it.each([
     [
       "an answer",
-      (net: FakeFetch) => net.held.forEach((call, i) => call.respond(i === 0 ? wallet(777000) : movements)),
+      (net: FakeFetch) => {
+        for (const [i, call] of net.held.entries()) call.respond(i === 0 ? wallet(777000) : movements);
+      },
     ],
     [
       "a failure",
-      (net: FakeFetch) => net.held.forEach((call) => call.respond(jsonReply(400, { detail: "x" }))),
+      (net: FakeFetch) => {
+        for (const call of net.held) call.respond(jsonReply(400, { detail: "x" }));
+      },
     ],
   ])(
     "drops %s that arrives after WalletReset, so the next driver never sees the last one's wallet",
