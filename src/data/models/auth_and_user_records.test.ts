@@ -90,6 +90,7 @@ describe("sign-in records", () => {
       b.refreshToken = "r1";
     });
     expect(write(logout)).toBe('{"refresh_token":"r1"}');
+    expect(logout.toString()).toBe("AuthLogoutRequest {\n  refreshToken=***,\n}");
     expect(read(AuthLogoutRequest, write(logout)).equals(logout)).toBe(true);
     expect(read(AuthRefreshRequest, write(logout)).equals(logout)).toBe(false);
   });
