@@ -97,21 +97,28 @@ export class AuthAuthenticator {
       log(`AuthAuthenticator: Exception during refresh: ${describeError(error)}`);
       return false;
     }
-    if (storage.tokenGeneration !== generation) {
-      log("AuthAuthenticator: Tokens changed during refresh, its answer is not stored.");
-      const current = storage.getString("auth_token");
-      return current !== null && current !== "";
-    }
+    if (storage.tokenGeneration !== generation) return this.changedMeanwhile();
     const tokens = answer.body;
     if (isSuccess(answer.statusCode) && tokens !== undefined) {
       log("AuthAuthenticator: Refresh successful.");
       await storage.saveString("auth_token", tokens.accessToken);
+      // A sign-out while the first token was written must not get the second one back.
+      if (storage.tokenGeneration !== generation + 1) return this.changedMeanwhile();
       await storage.saveString("refresh_token", tokens.refreshToken);
       return true;
     }
     log(`AuthAuthenticator: Refresh failed status=${answer.statusCode}`);
     await storage.delete("auth_token");
+    // A new sign-in while the first token was removed keeps its refresh token.
+    if (storage.tokenGeneration !== generation + 1) return this.changedMeanwhile();
     await storage.delete("refresh_token");
     return false;
+  }
+
+  /** The tokens were changed by someone else during the refresh: whatever is stored now stands. */
+  private changedMeanwhile(): boolean {
+    log("AuthAuthenticator: Tokens changed during refresh, they are left as they are.");
+    const current = this.storage.getString("auth_token");
+    return current !== null && current !== "";
   }
 }

@@ -395,6 +395,25 @@ describe("token refresh", () => {
     expect(onAuthFailure).toHaveBeenCalledTimes(1);
   });
 
+  it("never signs back in when the sign-out lands while the refreshed access token is being written", async () => {
+    const { net, pipeline, storage, onAuthFailure } = setup();
+    net.on("POST", "/api/v1/auth/refresh", HOLD);
+    net.on("GET", "/api/v1/wallet", byToken());
+    const result = pipeline.send(request("GET", "/api/v1/wallet"));
+    await net.waitFor(2);
+    net.held[0]?.respond(refreshOk);
+    // The new access token is in memory at once; sealing it for disk takes longer.
+    for (let i = 0; i < 1_000 && storage.getString("auth_token") !== NEW; i++) await Promise.resolve();
+    expect(storage.getString("auth_token")).toBe(NEW);
+    void storage.delete("auth_token");
+    void storage.delete("refresh_token");
+    expect((await result).statusCode).toBe(401);
+    await storage.whenWritten();
+    expect(storage.getString("auth_token")).toBeNull();
+    expect(storage.getString("refresh_token")).toBeNull();
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+  });
+
   it("lets a timed-out attempt's refresh run on for its waiters, without the attempt replaying", async () => {
     const { net, pipeline, storage, onAuthFailure } = setup();
     net.on("POST", "/api/v1/auth/refresh", HOLD);
