@@ -310,6 +310,23 @@ describe("identifiers in paths", () => {
   });
 });
 
+describe("whole numbers in queries", () => {
+  it.each<[string, Op]>([
+    ["a page of stations", (a) => a.getStations({ size: 20, page: 1.5 })],
+    ["a size of stations", (a) => a.getStations({ size: Number.NaN })],
+    ["a history size", (a) => a.getTransactions(2.5)],
+    ["a vehicle model limit", (a) => a.getVehicleModels("b-1", 0.5)],
+  ])("refuse %s that is not whole by a rejected call, before anything is sent", async (_name, op) => {
+    const { net, api } = setup();
+    let answer: Promise<unknown> | undefined;
+    expect(() => {
+      answer = op(api);
+    }).not.toThrow();
+    await expect(answer).rejects.toBeInstanceOf(TypeError);
+    expect(net.requests).toHaveLength(0);
+  });
+});
+
 describe("answers", () => {
   it("gives a 204 with its status and no body", async () => {
     const { net, api } = setup();

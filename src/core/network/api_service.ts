@@ -208,7 +208,10 @@ export class ApiService {
     });
   }
 
-  getVehicleModels(brandId?: string, limit?: number): Promise<ApiResponse<readonly VehicleModelItem[]>> {
+  async getVehicleModels(
+    brandId?: string,
+    limit?: number,
+  ): Promise<ApiResponse<readonly VehicleModelItem[]>> {
     return this.call({
       method: "GET",
       path: `${API}/dictionaries/vehicle-models`,
@@ -223,7 +226,7 @@ export class ApiService {
 
   // ---- stations and favourites ---------------------------------------------
 
-  getStations(query: StationsQuery): Promise<ApiResponse<StationResponse>> {
+  async getStations(query: StationsQuery): Promise<ApiResponse<StationResponse>> {
     return this.call({
       method: "GET",
       path: `${API}/stations`,
@@ -300,7 +303,7 @@ export class ApiService {
     return this.call({ method: "GET", path: `${API}/transactions/current`, expect: expectUntyped });
   }
 
-  getTransactions(size: number, userId?: string): Promise<ApiResponse<TransactionResponse>> {
+  async getTransactions(size: number, userId?: string): Promise<ApiResponse<TransactionResponse>> {
     return this.call({
       method: "GET",
       path: `${API}/transactions`,
