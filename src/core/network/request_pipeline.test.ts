@@ -311,6 +311,10 @@ describe("token refresh", () => {
       logged.lines.filter((l) => l === "AuthAuthenticator: Refresh already in progress, waiting..."),
     ).toHaveLength(2);
     expect(logged.lines).toContain("AuthAuthenticator: Refresh successful.");
+    expect(logged.lines.filter((l) => l === "AuthAuthenticator: Sending refresh request...")).toHaveLength(1);
+    expect(
+      logged.lines.filter((l) => l === "AuthAuthenticator: Retrying request with new token"),
+    ).toHaveLength(3);
   });
 
   it("on a refused refresh removes both tokens and calls onAuthFailure once for each 401 that stays", async () => {
@@ -328,6 +332,18 @@ describe("token refresh", () => {
     expect(storage.getString("auth_token")).toBeNull();
     expect(storage.getString("refresh_token")).toBeNull();
     expect(logged.lines).toContain("AuthAuthenticator: Refresh failed status=400");
+  });
+
+  it("counts a 2xx refresh answer without a body as refused: both tokens go", async () => {
+    const { net, pipeline, storage, onAuthFailure } = setup();
+    net.on("POST", "/api/v1/auth/refresh", textReply(200, ""));
+    net.on("GET", "/api/v1/wallet", jsonReply(401));
+    expect((await pipeline.send(request("GET", "/api/v1/wallet"))).statusCode).toBe(401);
+    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(1);
+    expect(storage.getString("auth_token")).toBeNull();
+    expect(storage.getString("refresh_token")).toBeNull();
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toContain("AuthAuthenticator: Refresh failed status=200");
   });
 
   it("on a 401 to the refresh itself gives up without a second refresh and signs out", async () => {
