@@ -7,6 +7,7 @@ import { captureLog } from "../utils/log";
 import type { ApiRequest, ApiResponse, HttpMethod } from "./api_request";
 import type { RefreshedTokens, RefreshSender } from "./auth_authenticator";
 import { RequestPipeline } from "./request_pipeline";
+import { budgetFor } from "./timeout_retry_interceptor";
 
 const BASE = "http://api.test";
 const OLD = "old-access-token-AAAA";
@@ -151,6 +152,17 @@ describe("time limit and retry", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(TimeoutException);
     expect(net.calls.map((c) => c.aborted)).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ["the user's vehicles", "/api/v1/users/me/vehicles/v-1", false, { limitMs: 5_000, retries: 2 }],
+    ["the refresh", "/api/v1/auth/refresh", false, { limitMs: 5_000, retries: 2 }],
+    ["a sign-in code request", "/api/v1/auth/phone/start", false, { limitMs: 5_000, retries: 2 }],
+    ["the wallet", "/api/v1/wallet", false, { limitMs: 15_000, retries: 1 }],
+    ["a vehicle being added", "/api/v1/users/me/vehicles", true, { limitMs: 5_000, retries: 0 }],
+    ["a session being started", "/api/v1/transactions/start", true, { limitMs: 15_000, retries: 0 }],
+  ])("gives %s its time limit and further attempts", (_name, path, sendOnce, budget) => {
+    expect(budgetFor(request("POST", path, { sendOnce }))).toEqual(budget);
   });
 
   it("returns a 500 at once, never retried", async () => {
