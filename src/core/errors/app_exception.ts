@@ -9,11 +9,12 @@ import { SocketException, TimeoutException } from "./transport_errors";
  */
 export class AppException extends Error {
   override readonly message: string;
+  // Each class names itself in a literal: production builds minify class names.
+  override name = "AppException";
 
   constructor(message: string) {
     super(message);
     this.message = message;
-    this.name = new.target.name;
   }
 
   override toString(): string {
@@ -35,10 +36,14 @@ export class AppException extends Error {
 }
 
 /** A socket failure or a time-out. */
-export class NetworkException extends AppException {}
+export class NetworkException extends AppException {
+  override name = "NetworkException";
+}
 
 /** A failed answer: a status outside 2xx, or a 2xx without the expected body. */
 export class ApiException extends AppException {
+  override name = "ApiException";
+
   /** 401 and 403 are `UnauthorizedException`; 500 and above `ServerException` with "error.server_error". */
   static fromStatusCode(statusCode: number, message: string): ApiException {
     if (statusCode === 401 || statusCode === 403) return new UnauthorizedException(message);
@@ -49,12 +54,18 @@ export class ApiException extends AppException {
 
 /** An answer of 500 or above; whatever the server said, the text is "error.server_error". */
 export class ServerException extends ApiException {
+  override name = "ServerException";
+
   constructor() {
     super(tk("error.server_error"));
   }
 }
 
-export class UnauthorizedException extends ApiException {}
+export class UnauthorizedException extends ApiException {
+  override name = "UnauthorizedException";
+}
 
 /** The sign-in repository's own failures, and a top-up answer without a payment page. */
-export class AuthException extends AppException {}
+export class AuthException extends AppException {
+  override name = "AuthException";
+}

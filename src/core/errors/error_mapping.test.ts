@@ -130,6 +130,26 @@ describe("AppException.fromError", () => {
     expect(`${new AuthException("payment.top_up_error")}`).toBe("payment.top_up_error");
     expect(`${new ServerException()}`).toBe("error.server_error");
   });
+
+  it("names each kind by a literal that survives minified builds", () => {
+    expect(
+      [
+        new AppException("x"),
+        new NetworkException("x"),
+        new ApiException("x"),
+        new ServerException(),
+        new UnauthorizedException("x"),
+        new AuthException("x"),
+      ].map((error) => error.name),
+    ).toEqual([
+      "AppException",
+      "NetworkException",
+      "ApiException",
+      "ServerException",
+      "UnauthorizedException",
+      "AuthException",
+    ]);
+  });
 });
 
 describe("PlainException", () => {
