@@ -21,7 +21,11 @@ export function daysFromCivil(year: number, month: number, day: number): number 
   return era * 146097 + doe - 719468;
 }
 
-export function civilFromDays(days: number): [number, number, number] {
+/** Year, month (1-12) and day of a day count since 1970-01-01, written into `out` (no allocation when reused). */
+export function civilFromDays(
+  days: number,
+  out: [number, number, number] = [0, 0, 0],
+): [number, number, number] {
   const z = days + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
@@ -30,9 +34,11 @@ export function civilFromDays(days: number): [number, number, number] {
   );
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const month = mp < 10 ? mp + 3 : mp - 9;
-  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+  out[0] = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  out[1] = month;
+  out[2] = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  return out;
 }
 
 export function daysInMonth(year: number, month: number): number {

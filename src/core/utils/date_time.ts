@@ -23,6 +23,8 @@ import {
 } from "./civil_calendar";
 import { DateFormatError, readIsoTime } from "./iso_time_reader";
 
+const CIVIL_SCRATCH: [number, number, number] = [0, 0, 0];
+
 export { DateFormatError } from "./iso_time_reader";
 
 export class DateTime {
@@ -234,18 +236,9 @@ export class DateTime {
     let msOfDay: number;
     if (this.isUtc) {
       const days = this.utcDays;
-      // Civil date from days (see civilFromDays), inline: this runs for every time written.
-      const z = days + 719468;
-      const era = Math.floor(z / 146097);
-      const doe = z - era * 146097;
-      const yoe = Math.floor(
-        (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
-      );
-      const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-      const mp = Math.floor((5 * doy + 2) / 153);
-      d = doy - Math.floor((153 * mp + 2) / 5) + 1;
-      mo = mp < 10 ? mp + 3 : mp - 9;
-      y = yoe + era * 400 + (mo <= 2 ? 1 : 0);
+      // One scratch triple for every time written: no allocation per call.
+      civilFromDays(days, CIVIL_SCRATCH);
+      [y, mo, d] = CIVIL_SCRATCH;
       msOfDay = this.millisecondsSinceEpoch - days * MS_PER_DAY;
     } else {
       const local = this.local();
