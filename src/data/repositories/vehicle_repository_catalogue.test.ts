@@ -1,15 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiService } from "../../core/network/api_service";
+import { MemoryPrefsBackend } from "../../core/storage/prefs_backend";
 import { StorageService } from "../../core/storage/storage_service";
 import { captureLog } from "../../core/utils/log";
 import { FakeFetch, jsonReply, textReply } from "../../test/fake_fetch";
 import { VehicleRepository } from "./vehicle_repository";
-import { modelJson } from "./vehicle_test_data";
+import { modelJson, vehicleJson } from "./vehicle_test_data";
 
 const BASE = "https://api.kovra.test";
 const MODELS = "/api/v1/dictionaries/vehicle-models";
-const _MY_VEHICLES = "/api/v1/users/me/vehicles";
+const MY_VEHICLES = "/api/v1/users/me/vehicles";
 
 function setup(stored: Record<string, string> = {}) {
   const net = new FakeFetch();
@@ -156,5 +157,36 @@ describe("VehicleRepository models", () => {
     await expect(repository.getModels("b1")).rejects.toSatisfy(
       (error) => String(error) === "Exception: Failed to fetch vehicle models",
     );
+  });
+});
+
+describe("VehicleRepository cache writes", () => {
+  async function setupFailingStore() {
+    const backend = new MemoryPrefsBackend();
+    backend.write = async () => {
+      throw new Error("disk full");
+    };
+    const net = new FakeFetch();
+    const storage = await StorageService.open({ backend });
+    const api = new ApiService({ fetch: net.fetch, storage, baseUrl: BASE });
+    net.on("GET", MODELS, jsonReply(200, [modelJson("m1", "b1", "BYD")]));
+    net.on("GET", MY_VEHICLES, jsonReply(200, [vehicleJson("v1", { catalog_model_id: "m1" })]));
+    return new VehicleRepository(api, storage);
+  }
+
+  it.each([
+    ["the brand list", (repository: VehicleRepository) => repository.getBrands()],
+    ["a brand's models", (repository: VehicleRepository) => repository.getModels("b1")],
+  ])("fails %s with the store's error when its cache cannot be written", async (_case, read) => {
+    const repository = await setupFailingStore();
+    await expect(read(repository)).rejects.toThrow("disk full");
+  });
+
+  it("answers the vehicle list even when its cache cannot be written", async () => {
+    const repository = await setupFailingStore();
+    const vehicles = await repository.getMyVehicles(true);
+    expect(vehicles.map((vehicle) => [vehicle.id, vehicle.modelImageUrls])).toEqual([
+      ["v1", ["/img/models/m1.png"]],
+    ]);
   });
 });

@@ -142,6 +142,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // The repository has logged it; the state keeps the user the server has.
       return;
     }
+    // A sign-out while the change was on its way wins: the answer must not sign the driver back in.
+    if (this.state.status !== AuthStatus.authenticated) return;
     emit(new AuthState({ status: AuthStatus.authenticated, user, hasVehicles: this.state.hasVehicles }));
   }
 

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPrefsBackend } from "../../../core/storage/prefs_backend";
 import { StorageService } from "../../../core/storage/storage_service";
-import { settle } from "../../../test/bloc_test_kit";
-import { jsonReply, textReply } from "../../../test/fake_fetch";
+import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
+import { HOLD, jsonReply, textReply } from "../../../test/fake_fetch";
 import {
   CODE,
   DEV_CODE,
@@ -124,6 +124,23 @@ describe("AuthBloc profile and vehicles", () => {
 
     expect(context.recorder.states).toEqual([]);
     expect(context.bloc.state.user?.name).toBe("Ali");
+  });
+
+  it("stays signed out when a profile answer arrives after a sign-out", async () => {
+    const context = setup();
+    await signIn(context);
+    context.net.once("PUT", "/api/v1/users/u-1", HOLD);
+    const before = context.net.requests.length;
+
+    context.bloc.add(new AuthUpdateProfileRequested("Vali", "vali@kovra.uz"));
+    await context.net.waitFor(before + 1);
+    context.bloc.add(new AuthLogoutRequested());
+    await flushMicrotasks();
+    expect(context.bloc.state).toEqual(AuthState.signedOut());
+    context.net.held[0]?.respond(jsonReply(200, userJson("Vali")));
+    await settle(context.bloc);
+
+    expect(context.recorder.states).toEqual([AuthState.signedOut()]);
   });
 
   it("keeps the state for a profile change without a signed-in user", async () => {
