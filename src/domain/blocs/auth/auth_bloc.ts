@@ -24,6 +24,9 @@ import { AuthStatus } from "./auth_status";
  * One-time codes and development codes never reach a log line.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  /** Counts sign-outs, so a check that was under way when one happened never signs the driver back in. */
+  private signOuts = 0;
+
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly vehicleRepository: VehicleRepository,
@@ -56,6 +59,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async onCheckRequested(emit: (state: AuthState) => void): Promise<void> {
+    const signOuts = this.signOuts;
     try {
       const user = await this.authRepository.getCurrentUser();
       if (user === undefined) {
@@ -63,6 +67,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       const hasVehicles = await this.hasVehicles("AuthBloc: Failed to fetch vehicles on check: ");
+      if (this.signOuts !== signOuts) return;
       emit(new AuthState({ status: AuthStatus.authenticated, user, hasVehicles }));
     } catch {
       emit(AuthState.signedOut());
@@ -70,6 +75,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async onLogoutRequested(emit: (state: AuthState) => void): Promise<void> {
+    this.signOuts++;
     try {
       await this.authRepository.signOut();
     } finally {
@@ -114,6 +120,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async onOtpSubmitted(event: AuthOtpSubmitted, emit: (state: AuthState) => void): Promise<void> {
     // A second check of the same code while one runs could only fail and sign the driver out again.
     if (this.state.status === AuthStatus.loading) return;
+    const signOuts = this.signOuts;
     emit(
       new AuthState({
         status: AuthStatus.loading,
@@ -125,6 +132,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       const user = await this.authRepository.verifyOtp(event.code);
       const hasVehicles = await this.hasVehicles("AuthBloc: Failed to fetch vehicles after OTP: ");
+      if (this.signOuts !== signOuts) return;
       emit(new AuthState({ status: AuthStatus.authenticated, user, hasVehicles }));
     } catch (error) {
       emit(this.state.copyWith({ status: AuthStatus.unauthenticated, errorMessage: String(error) }));

@@ -5,19 +5,24 @@ import { StorageService } from "../../../core/storage/storage_service";
 import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
 import { HOLD, jsonReply, textReply } from "../../../test/fake_fetch";
 import {
+  ACCESS,
+  type AuthBlocTestContext,
   CODE,
   DEV_CODE,
+  ME,
   MY_VEHICLES,
   PHONE,
   registerAuthBlocTestHooks,
   setup,
   signIn,
+  signInRoutes,
   userJson,
 } from "./auth_bloc_test_setup";
 import {
   AuthCheckRequested,
   AuthLogoutRequested,
   AuthOtpSubmitted,
+  AuthPhoneSubmitted,
   AuthRegisterRequested,
   AuthUpdateProfileRequested,
   AuthVehicleAdded,
@@ -77,6 +82,43 @@ describe("AuthBloc sign-out", () => {
 
     expect(context.recorder.states).toEqual([AuthState.signedOut()]);
   });
+
+  it.each([
+    [
+      "the stored sign-in check",
+      1,
+      (context: AuthBlocTestContext) => {
+        context.net.on("GET", ME, jsonReply(200, userJson()));
+        context.bloc.add(new AuthCheckRequested());
+      },
+    ],
+    [
+      "the code check",
+      3,
+      async (context: AuthBlocTestContext) => {
+        signInRoutes(context.net);
+        context.bloc.add(new AuthPhoneSubmitted(PHONE));
+        await settle(context.bloc);
+        context.bloc.add(new AuthOtpSubmitted(CODE));
+      },
+    ],
+  ])(
+    "stays signed out when the session is lost during the vehicle check of %s",
+    async (_case, requestsBeforeVehicles, start) => {
+      const context = setup(StorageService.createForTest({ auth_token: ACCESS }));
+      context.net.once("GET", MY_VEHICLES, HOLD);
+      await start(context);
+      await context.net.waitFor(requestsBeforeVehicles + 1);
+      context.recorder.states.length = 0;
+
+      context.authRepository.notifyUnauthenticated();
+      await flushMicrotasks();
+      context.net.held[0]?.respond(jsonReply(404, { detail: "x" }));
+      await settle(context.bloc);
+
+      expect(context.recorder.states.map((state) => state.status)).toEqual([AuthStatus.unauthenticated]);
+    },
+  );
 
   it("ignores lost-session reports while signed out", async () => {
     const { channel, bloc, recorder } = setup();
