@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlainException } from "../../core/errors/plain_exception";
 import { SocketException } from "../../core/errors/transport_errors";
-import { ApiService } from "../../core/network/api_service";
-import { StorageService } from "../../core/storage/storage_service";
 import { captureLog } from "../../core/utils/log";
-import { FakeFetch, type HttpReply, jsonReply, socketError } from "../../test/fake_fetch";
+import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { type HttpReply, jsonReply, socketError } from "../../test/fake_fetch";
 import { determineProvider, PaymentRepository } from "./payment_repository";
 
 const METHODS = "/api/v1/payment-methods";
@@ -18,12 +17,7 @@ const CARD = {
 const SAVED = { id: "pm-1", type: "card", provider: "uzcard", last_four: "9012", is_default: false };
 
 function setUp() {
-  const net = new FakeFetch();
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://api.test",
-  });
+  const { net, api } = fakeApi();
   return { net, repository: new PaymentRepository(api) };
 }
 
@@ -51,13 +45,7 @@ describe("card network by number prefix", () => {
 });
 
 describe("payment methods over the REST client", () => {
-  let quiet: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    quiet = captureLog();
-  });
-  afterEach(() => {
-    quiet.stop();
-  });
+  quietLog();
 
   it("lists the saved methods in the server's order", async () => {
     const { net, repository } = setUp();

@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthException, ServerException, UnauthorizedException } from "../../core/errors/app_exception";
-import { ApiService } from "../../core/network/api_service";
-import { StorageService } from "../../core/storage/storage_service";
 import { captureLog } from "../../core/utils/log";
-import {
-  FakeFetch,
-  type HttpReply,
-  type JsonLike,
-  jsonReply,
-  socketError,
-  textReply,
-} from "../../test/fake_fetch";
+import { fakeApi } from "../../test/api_test_kit";
+import { type HttpReply, type JsonLike, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import { WalletRepository } from "./wallet_repository";
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -27,12 +19,7 @@ function topUpAnswer(redirectUrl?: string): JsonLike {
 }
 
 function setUp(newKey?: () => string) {
-  const net = new FakeFetch();
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://api.test",
-  });
+  const { net, api } = fakeApi();
   return { net, repository: new WalletRepository(api, newKey) };
 }
 

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
+import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../../core/utils/log";
 import { PaymentRepository } from "../../../data/repositories/payment_repository";
+import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { flushMicrotasks, recordStates, settle } from "../../../test/bloc_test_kit";
-import { FakeFetch, HOLD, type JsonLike, jsonReply, socketError } from "../../../test/fake_fetch";
+import { HOLD, type JsonLike, jsonReply, socketError } from "../../../test/fake_fetch";
 import { PaymentBloc } from "./payment_bloc";
 import {
   PaymentMethodAddCardRequested,
@@ -34,12 +33,7 @@ const CARD = {
 };
 
 function setUp() {
-  const net = new FakeFetch();
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://api.test",
-  });
+  const { net, api } = fakeApi();
   const bloc = new PaymentBloc(new PaymentRepository(api));
   return { net, bloc, recorder: recordStates(bloc) };
 }
@@ -50,13 +44,7 @@ const summary = (state: PaymentState) => [
   state.errorMessage,
 ];
 
-let quiet: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  quiet = captureLog();
-});
-afterEach(() => {
-  quiet.stop();
-});
+quietLog();
 
 describe("the list", () => {
   it("goes loading then success with the saved methods", async () => {

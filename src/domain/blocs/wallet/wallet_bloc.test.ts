@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
-import { captureLog } from "../../../core/utils/log";
+import { describe, expect, it, vi } from "vitest";
 import { WalletRepository } from "../../../data/repositories/wallet_repository";
+import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { FakeFetch, HOLD, type JsonLike, jsonReply } from "../../../test/fake_fetch";
+import { type FakeFetch, HOLD, type JsonLike, jsonReply } from "../../../test/fake_fetch";
 import { WalletBloc } from "./wallet_bloc";
 import {
   WalletBalanceFetchRequested,
@@ -40,23 +38,12 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 function setUp() {
-  const net = new FakeFetch();
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://api.test",
-  });
+  const { net, api } = fakeApi();
   const bloc = new WalletBloc(new WalletRepository(api));
   return { net, bloc, recorder: recordStates(bloc) };
 }
 
-let quiet: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  quiet = captureLog();
-});
-afterEach(() => {
-  quiet.stop();
-});
+quietLog();
 
 describe("balance", () => {
   it("goes loading then success with the answer", async () => {
