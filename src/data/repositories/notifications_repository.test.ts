@@ -1,17 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../core/network/api_service";
-import { StorageService } from "../../core/storage/storage_service";
+import type { StorageService } from "../../core/storage/storage_service";
 import { parseJsonText, stringifyJson } from "../../core/utils/json_text";
-import { captureLog } from "../../core/utils/log";
-import {
-  errorReply,
-  FakeFetch,
-  type FakeReply,
-  jsonReply,
-  socketError,
-  textReply,
-} from "../../test/fake_fetch";
+import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { errorReply, type FakeReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import { NotificationMessage } from "../models/notification_message";
 import { NotificationsRepository } from "./notifications_repository";
 import { inboxReply, push, serverItem } from "./notifications_test_data";
@@ -19,16 +11,15 @@ import { inboxReply, push, serverItem } from "./notifications_test_data";
 const INBOX = "/api/v1/notifications";
 
 function setup(stored: NotificationMessage[] | string | null = null) {
-  const net = new FakeFetch();
-  const storage = StorageService.createForTest(
-    stored === null
-      ? {}
-      : {
-          notifications_list:
-            typeof stored === "string" ? stored : stringifyJson(stored.map((e) => e.toJson())),
-        },
-  );
-  const api = new ApiService({ fetch: net.fetch, storage, baseUrl: "https://api.kovra.test" });
+  const { net, api, storage } = fakeApi({
+    stored:
+      stored === null
+        ? {}
+        : {
+            notifications_list:
+              typeof stored === "string" ? stored : stringifyJson(stored.map((e) => e.toJson())),
+          },
+  });
   return { net, storage, repository: new NotificationsRepository(api, storage) };
 }
 
@@ -49,15 +40,13 @@ async function completed<T>(work: Promise<T>): Promise<T> {
 }
 
 const offline = errorReply(socketError());
-let logged: ReturnType<typeof captureLog>;
+const logged = quietLog();
 
 beforeEach(() => {
-  logged = captureLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 });
 
 afterEach(() => {
-  logged.stop();
   vi.useRealTimers();
 });
 
@@ -130,12 +119,8 @@ describe("NotificationsRepository.getAll", () => {
   });
 
   it("fails only when the store itself cannot be read", async () => {
-    const net = new FakeFetch();
-    const storage = StorageService.createForTest({ notifications_list: true });
-    const repository = new NotificationsRepository(
-      new ApiService({ fetch: net.fetch, storage, baseUrl: "https://api.kovra.test" }),
-      storage,
-    );
+    const { net, api, storage } = fakeApi({ stored: { notifications_list: true } });
+    const repository = new NotificationsRepository(api, storage);
     net.on("GET", INBOX, offline);
     await expect(completed(repository.getAll())).rejects.toThrow(TypeError);
   });

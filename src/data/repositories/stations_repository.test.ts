@@ -7,26 +7,16 @@ import {
   ServerException,
   UnauthorizedException,
 } from "../../core/errors/app_exception";
-import { ApiService } from "../../core/network/api_service";
-import { StorageService } from "../../core/storage/storage_service";
-import {
-  errorReply,
-  FakeFetch,
-  type HttpReply,
-  jsonReply,
-  socketError,
-  textReply,
-} from "../../test/fake_fetch";
+import { fakeApi } from "../../test/api_test_kit";
+import { errorReply, type HttpReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import type { StationQuery } from "./station_query";
 import { StationsRepository } from "./stations_repository";
 import { station, stationJson, stationPageJson } from "./stations_test_data";
 
-const BASE = "https://api.kovra.test";
 const STATIONS = "/api/v1/stations";
 
 function setup() {
-  const net = new FakeFetch();
-  const api = new ApiService({ fetch: net.fetch, storage: StorageService.createForTest(), baseUrl: BASE });
+  const { net, api } = fakeApi();
   return { net, repository: new StationsRepository(api) };
 }
 

@@ -8,12 +8,10 @@ import {
   UnauthorizedException,
 } from "../../core/errors/app_exception";
 import { PlainException } from "../../core/errors/plain_exception";
-import { ApiService } from "../../core/network/api_service";
-import { StorageService } from "../../core/storage/storage_service";
 import { DateTime } from "../../core/utils/date_time";
-import { captureLog } from "../../core/utils/log";
+import { fakeApi, quietLog } from "../../test/api_test_kit";
 import {
-  FakeFetch,
+  type FakeFetch,
   HOLD,
   type HttpReply,
   type JsonLike,
@@ -24,25 +22,22 @@ import {
 import { TransactionStatus } from "../models/enums";
 import { TransactionsRepository } from "./transactions_repository";
 
-const BASE = "https://api.kovra.test";
 const START = { connectorId: "c9", connectorType: "CCS2", stationId: "s1", stationName: "Chilonzor 1" };
 const T0 = new Date(2026, 2, 15, 12, 0, 0);
 
 let net: FakeFetch;
 let repository: TransactionsRepository;
-let logged: ReturnType<typeof captureLog>;
+const logged = quietLog();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(T0);
-  net = new FakeFetch();
-  const storage = StorageService.createForTest({ auth_token: "tok-1", settings_lang: "ru" });
-  repository = new TransactionsRepository(new ApiService({ fetch: net.fetch, storage, baseUrl: BASE }));
-  logged = captureLog();
+  const fake = fakeApi({ stored: { auth_token: "tok-1", settings_lang: "ru" } });
+  net = fake.net;
+  repository = new TransactionsRepository(fake.api);
 });
 
 afterEach(() => {
-  logged.stop();
   vi.useRealTimers();
 });
 

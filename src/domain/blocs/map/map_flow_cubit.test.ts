@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
 import { DateTime } from "../../../core/utils/date_time";
-import { captureLog } from "../../../core/utils/log";
 import { Connector } from "../../../data/models/connector";
 import { TransactionStatus } from "../../../data/models/enums";
 import { Station } from "../../../data/models/station";
 import { ChargingTransaction } from "../../../data/models/transaction";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { FakeFetch, HOLD, type HttpReply, jsonReply } from "../../../test/fake_fetch";
+import { type FakeFetch, HOLD, type HttpReply, jsonReply } from "../../../test/fake_fetch";
 import { MapFlowCubit } from "./map_flow_cubit";
 import { MapFlowState } from "./map_flow_state";
 import { MapFlowType } from "./map_flow_type";
@@ -59,23 +57,16 @@ function session(id: string, status = TransactionStatus.charging): ChargingTrans
 
 let net: FakeFetch;
 let repository: TransactionsRepository;
-let logged: ReturnType<typeof captureLog>;
+const logged = quietLog();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  net = new FakeFetch();
-  repository = new TransactionsRepository(
-    new ApiService({
-      fetch: net.fetch,
-      storage: StorageService.createForTest(),
-      baseUrl: "https://api.kovra.test",
-    }),
-  );
-  logged = captureLog();
+  const fake = fakeApi();
+  net = fake.net;
+  repository = new TransactionsRepository(fake.api);
 });
 
 afterEach(() => {
-  logged.stop();
   vi.useRealTimers();
 });
 

@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
 import { DateTime } from "../../../core/utils/date_time";
 import { TransactionStatus } from "../../../data/models/enums";
 import { Station } from "../../../data/models/station";
 import { ChargingTransaction } from "../../../data/models/transaction";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates } from "../../../test/bloc_test_kit";
-import { FakeFetch } from "../../../test/fake_fetch";
 import { MapFlowCubit } from "./map_flow_cubit";
 import { MapFlowState } from "./map_flow_state";
 import { MapFlowType } from "./map_flow_type";
@@ -43,13 +41,7 @@ const station = Station.build((b) => {
   b.longitude = 69.2;
 });
 
-const repository = new TransactionsRepository(
-  new ApiService({
-    fetch: new FakeFetch().fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://x.test",
-  }),
-);
+const repository = new TransactionsRepository(fakeApi().api);
 
 /**
  * What a poll does to the flow:

@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
 import { stringifyJson } from "../../../core/utils/json_text";
-import { captureLog } from "../../../core/utils/log";
 import type { NotificationMessage } from "../../../data/models/notification_message";
 import { NotificationsRepository } from "../../../data/repositories/notifications_repository";
 import { inboxReply, push, serverItem } from "../../../data/repositories/notifications_test_data";
+import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { errorReply, FakeFetch, type FakeReply, socketError } from "../../../test/fake_fetch";
+import { errorReply, type FakeReply, socketError } from "../../../test/fake_fetch";
 import { NotificationsBloc } from "./notifications_bloc";
 import {
   NotificationReceived,
@@ -22,11 +20,9 @@ const INBOX = "/api/v1/notifications";
 const offline = errorReply(socketError());
 
 function setup(reply: FakeReply, stored: NotificationMessage[] = []) {
-  const net = new FakeFetch();
-  const storage = StorageService.createForTest(
-    stored.length === 0 ? {} : { notifications_list: stringifyJson(stored.map((e) => e.toJson())) },
-  );
-  const api = new ApiService({ fetch: net.fetch, storage, baseUrl: "https://api.kovra.test" });
+  const { net, api, storage } = fakeApi({
+    stored: stored.length === 0 ? {} : { notifications_list: stringifyJson(stored.map((e) => e.toJson())) },
+  });
   net.on("GET", INBOX, reply);
   const bloc = new NotificationsBloc(new NotificationsRepository(api, storage));
   return { net, storage, bloc, recorder: recordStates(bloc) };
@@ -41,16 +37,14 @@ async function send(bloc: NotificationsBloc, event: NotificationsEvent): Promise
 
 const shown = (bloc: NotificationsBloc) => bloc.state.notifications.map((e) => [e.id, e.isRead]);
 const twoItems = inboxReply(serverItem("a", "2024-03-01T08:00:00Z"), serverItem("b", "2024-03-01T09:00:00Z"));
-let logged: ReturnType<typeof captureLog>;
+const logged = quietLog();
 
 beforeEach(() => {
-  logged = captureLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  logged.stop();
 });
 
 describe("NotificationsBloc", () => {

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
 import { station, stationJson, stationPageJson } from "../../../data/repositories/stations_test_data";
+import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { FakeFetch, type HttpReply, jsonReply, textReply } from "../../../test/fake_fetch";
+import { type HttpReply, jsonReply, textReply } from "../../../test/fake_fetch";
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoritesStatus } from "./favorites_state";
 
@@ -15,12 +14,7 @@ const favorites = (...ids: string[]) => jsonReply(200, stationPageJson(ids.map((
 const ok = textReply(204, "");
 
 function setup(initial: HttpReply = favorites("a")) {
-  const net = new FakeFetch();
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://api.kovra.test",
-  });
+  const { net, api } = fakeApi();
   net.once("GET", STATIONS, initial);
   const cubit = new FavoritesCubit(new StationsRepository(api));
   return { net, cubit };

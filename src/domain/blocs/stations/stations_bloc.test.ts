@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
 import { MemoryStateBackend, PersistedStateStore } from "../../../core/state/persisted_state_store";
-import { StorageService } from "../../../core/storage/storage_service";
 import { captureLog } from "../../../core/utils/log";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
 import { station, stationJson, stationPageJson } from "../../../data/repositories/stations_test_data";
+import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { type FakeCall, FakeFetch, jsonReply, textReply } from "../../../test/fake_fetch";
+import { type FakeCall, jsonReply, textReply } from "../../../test/fake_fetch";
 import { StationsBloc } from "./stations_bloc";
 import {
   StationsFetchRequested,
@@ -20,12 +19,7 @@ import { SearchStatus, StationsState, StationsStatus } from "./stations_state";
 const STATIONS = "/api/v1/stations";
 
 function setup(store: PersistedStateStore = PersistedStateStore.inMemory()) {
-  const net = new FakeFetch();
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage: StorageService.createForTest(),
-    baseUrl: "https://api.kovra.test",
-  });
+  const { net, api } = fakeApi();
   const bloc = new StationsBloc(new StationsRepository(api), { store });
   return { net, bloc, store, recorder: recordStates(bloc) };
 }

@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
-import { captureLog } from "../../../core/utils/log";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import {
-  FakeFetch,
+  type FakeFetch,
   HOLD,
   type HttpReply,
   type JsonLike,
@@ -30,23 +28,17 @@ const HISTORY = "/api/v1/transactions";
 
 let net: FakeFetch;
 let bloc: TransactionsBloc;
-let logged: ReturnType<typeof captureLog>;
+const logged = quietLog();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  net = new FakeFetch();
-  const storage = StorageService.createForTest({ auth_token: "tok-1" });
-  bloc = new TransactionsBloc(
-    new TransactionsRepository(
-      new ApiService({ fetch: net.fetch, storage, baseUrl: "https://api.kovra.test" }),
-    ),
-  );
-  logged = captureLog();
+  const fake = fakeApi({ stored: { auth_token: "tok-1" } });
+  net = fake.net;
+  bloc = new TransactionsBloc(new TransactionsRepository(fake.api));
 });
 
 afterEach(() => {
   bloc.close();
-  logged.stop();
   vi.useRealTimers();
 });
 
