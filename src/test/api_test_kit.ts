@@ -8,7 +8,7 @@
  * each of its tests and hands the lines of the running test.
  */
 import { afterEach, beforeEach } from "vitest";
-import { ApiService } from "../core/network/api_service";
+import { ApiService, type ApiServiceOptions } from "../core/network/api_service";
 import { StorageService } from "../core/storage/storage_service";
 import type { StoredValue } from "../core/storage/stored_value";
 import { captureLog } from "../core/utils/log";
@@ -16,12 +16,11 @@ import { FakeFetch } from "./fake_fetch";
 
 export const TEST_BASE_URL = "https://api.test";
 
-export interface FakeApiOptions {
+export interface FakeApiOptions extends Omit<ApiServiceOptions, "fetch" | "storage"> {
   /** Values the test store starts with (tokens, language…); ignored when `storage` is given. */
   stored?: Readonly<Record<string, StoredValue>>;
   /** A store of the test's own. */
   storage?: StorageService;
-  baseUrl?: string;
 }
 
 export interface FakeApi {
@@ -33,13 +32,14 @@ export interface FakeApi {
 /** A REST client over a fresh fake network and a test store. */
 export function fakeApi(options: FakeApiOptions = {}): FakeApi {
   const net = new FakeFetch();
-  const storage = options.storage ?? StorageService.createForTest(options.stored);
-  const api = new ApiService({ fetch: net.fetch, storage, baseUrl: options.baseUrl ?? TEST_BASE_URL });
+  const { stored, storage: given, baseUrl = TEST_BASE_URL, ...callbacks } = options;
+  const storage = given ?? StorageService.createForTest(stored);
+  const api = new ApiService({ ...callbacks, fetch: net.fetch, storage, baseUrl });
   return { net, api, storage };
 }
 
 export interface QuietLog {
-  /** The lines logged so far by the running test. */
+  /** The lines logged by the running test (or the last one, in later after-hooks). */
   readonly lines: string[];
 }
 
@@ -51,11 +51,10 @@ export function quietLog(): QuietLog {
   });
   afterEach(() => {
     current?.stop();
-    current = undefined;
   });
   return {
     get lines() {
-      if (current === undefined) throw new Error("quietLog: read outside a test");
+      if (current === undefined) throw new Error("quietLog: read before the first test began");
       return current.lines;
     },
   };

@@ -1,14 +1,12 @@
 /** The sign-in repository over the REST client with a fake `fetch`, for its tests. */
-import { afterEach, beforeEach, expect, vi } from "vitest";
-import { ApiService } from "../../core/network/api_service";
+import { afterEach, expect, vi } from "vitest";
 import { StorageService } from "../../core/storage/storage_service";
-import { captureLog } from "../../core/utils/log";
-import { FakeFetch, jsonReply } from "../../test/fake_fetch";
+import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { jsonReply } from "../../test/fake_fetch";
 import { AuthRepository } from "./auth_repository";
 import { registerFakePipelineTimers } from "./pipeline_test_timers";
 import { SignOutChannel } from "./sign_out_channel";
 
-const BASE = "https://api.kovra.test";
 export const START = "/api/v1/auth/phone/start";
 export const VERIFY = "/api/v1/auth/phone/verify";
 export const ME = "/api/v1/users/me";
@@ -41,15 +39,9 @@ export const tokensJson = {
  * current test's log lines.
  */
 export function registerAuthRepositoryTestHooks(): { readonly lines: string[] } {
-  const log = { lines: [] as string[], stop: () => {} };
   registerFakePipelineTimers();
-  beforeEach(() => {
-    const capture = captureLog();
-    log.lines = capture.lines;
-    log.stop = capture.stop;
-  });
+  const log = quietLog();
   afterEach(() => {
-    log.stop();
     // No secret ever reaches a log line.
     for (const secret of SECRETS) expect(log.lines.join("\n")).not.toContain(secret);
   });
@@ -57,13 +49,13 @@ export function registerAuthRepositoryTestHooks(): { readonly lines: string[] } 
 }
 
 export function setup(storage = StorageService.createForTest()) {
-  const net = new FakeFetch();
   const channel = new SignOutChannel();
   const signals: boolean[] = [];
   channel.listen((value) => signals.push(value));
   const analytics = { track: vi.fn() };
   const repository = new AuthRepository(channel, { storage, analytics });
-  repository.apiService = new ApiService({ fetch: net.fetch, storage, baseUrl: BASE });
+  const { net, api } = fakeApi({ storage });
+  repository.apiService = api;
   return { net, storage, channel, signals, analytics, repository };
 }
 

@@ -4,21 +4,19 @@
  * the log, closes the holders after each test and checks that no code or
  * token reached a log line.
  */
-import { afterEach, beforeEach, expect, vi } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
+import { afterEach, expect, vi } from "vitest";
 import { StorageService } from "../../../core/storage/storage_service";
-import { captureLog } from "../../../core/utils/log";
 import { AuthRepository } from "../../../data/repositories/auth_repository";
 import { SignOutChannel } from "../../../data/repositories/sign_out_channel";
 import { VehicleRepository } from "../../../data/repositories/vehicle_repository";
 import { type VehicleJson, vehicleJson } from "../../../data/repositories/vehicle_test_data";
+import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { FakeFetch, jsonReply } from "../../../test/fake_fetch";
+import { type FakeFetch, jsonReply } from "../../../test/fake_fetch";
 import { AuthBloc } from "./auth_bloc";
 import { AuthOtpSubmitted, AuthPhoneSubmitted } from "./auth_event";
 import { AuthStatus } from "./auth_status";
 
-const BASE = "https://api.kovra.test";
 export const START = "/api/v1/auth/phone/start";
 export const VERIFY = "/api/v1/auth/phone/verify";
 export const ME = "/api/v1/users/me";
@@ -49,15 +47,9 @@ const blocs: AuthBloc[] = [];
 
 /** Registers the hooks; the returned object's `lines` are the current test's log lines. */
 export function registerAuthBlocTestHooks(): { readonly lines: string[] } {
-  const log = { lines: [] as string[], stop: () => {} };
-  beforeEach(() => {
-    const capture = captureLog();
-    log.lines = capture.lines;
-    log.stop = capture.stop;
-  });
+  const log = quietLog();
   afterEach(() => {
     for (const bloc of blocs.splice(0)) bloc.close();
-    log.stop();
     const written = log.lines.join("\n");
     for (const secret of [CODE, DEV_CODE, ACCESS, REFRESH]) expect(written).not.toContain(secret);
   });
@@ -65,15 +57,9 @@ export function registerAuthBlocTestHooks(): { readonly lines: string[] } {
 }
 
 export function setup(storage = StorageService.createForTest()) {
-  const net = new FakeFetch();
   const channel = new SignOutChannel();
   const authRepository = new AuthRepository(channel, { storage, analytics: { track: vi.fn() } });
-  const api = new ApiService({
-    fetch: net.fetch,
-    storage,
-    baseUrl: BASE,
-    onAuthFailure: () => authRepository.notifyUnauthenticated(),
-  });
+  const { net, api } = fakeApi({ storage, onAuthFailure: () => authRepository.notifyUnauthenticated() });
   authRepository.apiService = api;
   const vehicleRepository = new VehicleRepository(api, storage);
   const bloc = new AuthBloc(authRepository, vehicleRepository);
