@@ -1,34 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SocketException } from "../../core/errors/transport_errors";
-import { ApiService } from "../../core/network/api_service";
-import { StorageService } from "../../core/storage/storage_service";
-import { captureLog } from "../../core/utils/log";
-import { errorReply, FakeFetch, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import { registerFakePipelineTimers, withRetries } from "./pipeline_test_timers";
-import { VehicleRepository } from "./vehicle_repository";
+import type { VehicleRepository } from "./vehicle_repository";
+import {
+  MODELS,
+  MY_VEHICLES,
+  registerVehicleRepositoryTestHooks,
+  setup,
+} from "./vehicle_repository_test_setup";
 import { modelJson, vehicleJson } from "./vehicle_test_data";
 
-const BASE = "https://api.kovra.test";
-const MODELS = "/api/v1/dictionaries/vehicle-models";
-const MY_VEHICLES = "/api/v1/users/me/vehicles";
-
-function setup(stored: Record<string, string> = {}) {
-  const net = new FakeFetch();
-  const storage = StorageService.createForTest({ auth_token: "tok", ...stored });
-  const api = new ApiService({ fetch: net.fetch, storage, baseUrl: BASE });
-  return { net, storage, repository: new VehicleRepository(api, storage) };
-}
-
-let stopLog = () => {};
-
-beforeEach(() => {
-  stopLog = captureLog().stop;
-});
-
-afterEach(() => {
-  stopLog();
-});
+registerVehicleRepositoryTestHooks();
 
 registerFakePipelineTimers();
 

@@ -1,33 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiService } from "../../core/network/api_service";
+import { describe, expect, it } from "vitest";
 import { MemoryPrefsBackend } from "../../core/storage/prefs_backend";
 import { StorageService } from "../../core/storage/storage_service";
-import { captureLog } from "../../core/utils/log";
-import { FakeFetch, jsonReply, textReply } from "../../test/fake_fetch";
+import { fakeApi } from "../../test/api_test_kit";
+import { jsonReply, textReply } from "../../test/fake_fetch";
 import { VehicleRepository } from "./vehicle_repository";
+import {
+  MODELS,
+  MY_VEHICLES,
+  registerVehicleRepositoryTestHooks,
+  setup,
+} from "./vehicle_repository_test_setup";
 import { modelJson, vehicleJson } from "./vehicle_test_data";
 
-const BASE = "https://api.kovra.test";
-const MODELS = "/api/v1/dictionaries/vehicle-models";
-const MY_VEHICLES = "/api/v1/users/me/vehicles";
-
-function setup(stored: Record<string, string> = {}) {
-  const net = new FakeFetch();
-  const storage = StorageService.createForTest({ auth_token: "tok", ...stored });
-  const api = new ApiService({ fetch: net.fetch, storage, baseUrl: BASE });
-  return { net, storage, repository: new VehicleRepository(api, storage) };
-}
-
-let stopLog = () => {};
-
-beforeEach(() => {
-  stopLog = captureLog().stop;
-});
-
-afterEach(() => {
-  stopLog();
-});
+registerVehicleRepositoryTestHooks();
 
 describe("VehicleRepository brands", () => {
   it("derives one brand per brand id from the first model, sorted by code unit", async () => {
@@ -166,9 +152,7 @@ describe("VehicleRepository cache writes", () => {
     backend.write = async () => {
       throw new Error("disk full");
     };
-    const net = new FakeFetch();
-    const storage = await StorageService.open({ backend });
-    const api = new ApiService({ fetch: net.fetch, storage, baseUrl: BASE });
+    const { net, api, storage } = fakeApi({ storage: await StorageService.open({ backend }) });
     net.on("GET", MODELS, jsonReply(200, [modelJson("m1", "b1", "BYD")]));
     net.on("GET", MY_VEHICLES, jsonReply(200, [vehicleJson("v1", { catalog_model_id: "m1" })]));
     return new VehicleRepository(api, storage);

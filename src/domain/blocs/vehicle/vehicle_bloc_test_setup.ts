@@ -2,21 +2,21 @@
  * The vehicle holder over the real repository and REST client, with a fake
  * `fetch` answering a small catalogue, for the vehicle holder's tests.
  */
-import { afterEach, beforeEach } from "vitest";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageService } from "../../../core/storage/storage_service";
-import { captureLog } from "../../../core/utils/log";
+import { afterEach } from "vitest";
 import { UserVehicleDTO } from "../../../data/models/vehicle_catalog";
-import { VehicleRepository } from "../../../data/repositories/vehicle_repository";
+import {
+  MODELS,
+  MY_VEHICLES,
+  setup as repositorySetup,
+} from "../../../data/repositories/vehicle_repository_test_setup";
 import { modelJson, type VehicleJson, vehicleJson } from "../../../data/repositories/vehicle_test_data";
+import { quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { FakeFetch, type HttpReply, jsonReply, type LoggedRequest } from "../../../test/fake_fetch";
+import { type HttpReply, jsonReply, type LoggedRequest } from "../../../test/fake_fetch";
 import { VehicleBloc } from "./vehicle_bloc";
 import { LoadBrands, SelectBrand, SelectModel } from "./vehicle_event";
 
-const BASE = "https://api.kovra.test";
-export const MODELS = "/api/v1/dictionaries/vehicle-models";
-export const MY_VEHICLES = "/api/v1/users/me/vehicles";
+export { MODELS, MY_VEHICLES };
 
 const CATALOGUE = [
   modelJson("m-ev6", "b-kia", "Kia", { model: "EV6" }),
@@ -34,23 +34,14 @@ const blocs: VehicleBloc[] = [];
 
 /** Captures the log and closes the holders after each test. */
 export function registerVehicleBlocTestHooks(): void {
-  let stopLog = () => {};
-  beforeEach(() => {
-    stopLog = captureLog().stop;
-  });
+  quietLog();
   afterEach(() => {
     for (const bloc of blocs.splice(0)) bloc.close();
-    stopLog();
   });
 }
 
 export function setup(serverVehicles: VehicleJson[] = []) {
-  const net = new FakeFetch();
-  const storage = StorageService.createForTest({ auth_token: "tok" });
-  const repository = new VehicleRepository(
-    new ApiService({ fetch: net.fetch, storage, baseUrl: BASE }),
-    storage,
-  );
+  const { net, repository } = repositorySetup();
   net.on("GET", MODELS, catalogue);
   net.on("GET", MY_VEHICLES, jsonReply(200, serverVehicles));
   const bloc = new VehicleBloc(repository);
