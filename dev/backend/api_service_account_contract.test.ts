@@ -1,7 +1,7 @@
 // @vitest-environment node
 // ApiService's wallet, payment-method, vehicle and inbox operations against the local backend over real HTTP;
 // every answer decoded with the records.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { ApiService } from "../../src/core/network/api_service";
 import { DateTime } from "../../src/core/utils/date_time";
 import { type JsonValue, toPlainJson } from "../../src/core/utils/json_text";
@@ -27,18 +27,13 @@ import {
 import { ApiServiceHarness, asObject, CONTRACT_PHONE as PHONE } from "./testing/api_service_harness";
 import { BackendTestClient } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
 let harness: ApiServiceHarness;
 let api: ApiService;
 const signIn = () => harness.signIn();
 
-beforeAll(async () => {
-  backend = await BackendTestClient.start();
-});
-afterAll(() => backend.close());
+const backend = BackendTestClient.forTests();
 beforeEach(async () => {
-  await backend.dev("POST", "/reset");
-  harness = new ApiServiceHarness(backend);
+  harness = await ApiServiceHarness.fresh(backend);
   api = harness.api;
 });
 

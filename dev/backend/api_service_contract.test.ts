@@ -1,7 +1,7 @@
 // @vitest-environment node
 // ApiService's sign-in, station and session operations against the local backend over real HTTP;
 // every answer decoded with the records. The account operations are in api_service_account_contract.test.ts.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { ApiService } from "../../src/core/network/api_service";
 import { serializers } from "../../src/core/network/serializers";
 import type { StorageService } from "../../src/core/storage/storage_service";
@@ -20,19 +20,14 @@ import { WalletResponse } from "../../src/data/models/wallet_models";
 import { ApiServiceHarness, asObject, CONTRACT_PHONE as PHONE } from "./testing/api_service_harness";
 import { BackendTestClient } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
 let harness: ApiServiceHarness;
 let api: ApiService;
 let storage: StorageService;
 const signIn = () => harness.signIn();
 
-beforeAll(async () => {
-  backend = await BackendTestClient.start();
-});
-afterAll(() => backend.close());
+const backend = BackendTestClient.forTests();
 beforeEach(async () => {
-  await backend.dev("POST", "/reset");
-  harness = new ApiServiceHarness(backend);
+  harness = await ApiServiceHarness.fresh(backend);
   api = harness.api;
   storage = harness.storage;
 });

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BackendTestClient } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
-beforeAll(async () => {
-  backend = await BackendTestClient.start({ accessTokenLifetimeSeconds: 600 });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.dev("POST", "/reset");
-});
+const backend = BackendTestClient.forTests({ accessTokenLifetimeSeconds: 600 });
+beforeEach(() => backend.reset());
 
 const PHONE = "+998901112233";
 

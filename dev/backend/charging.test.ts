@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { BackendTestClient, type SignedIn } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
-beforeAll(async () => {
-  // Sessions here run for hours of backend time: tokens outlive them.
-  backend = await BackendTestClient.start({ accessTokenLifetimeSeconds: 7 * 24 * 3600 });
-});
-afterAll(() => backend.close());
+// Sessions here run for hours of backend time: tokens outlive them.
+const backend = BackendTestClient.forTests({ accessTokenLifetimeSeconds: 7 * 24 * 3600 });
 
 const PHONE = "+998901112233";
 let driver: SignedIn;
 beforeEach(async () => {
-  await backend.dev("POST", "/reset");
-  driver = await backend.signIn(PHONE);
+  driver = await backend.freshDriver(PHONE);
   await backend.adjustBalance(PHONE, 100_000);
 });
 

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { allowedOrigins } from "./middleware/cors";
 import { BackendTestClient } from "./testing/backend_test_client";
 
 const APP_ORIGIN = "http://127.0.0.1:5173";
-let backend: BackendTestClient;
-beforeAll(async () => {
-  backend = await BackendTestClient.start({ appOrigin: APP_ORIGIN });
-});
-afterAll(() => backend.close());
+const backend = BackendTestClient.forTests({ appOrigin: APP_ORIGIN });
 
 const preflight = (origin: string, method = "PUT") =>
   backend.api("OPTIONS", "/users/me", {

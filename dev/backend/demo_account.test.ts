@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PHONE } from "./state/demo_seed";
 import { BackendTestClient } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
 let token: string;
+const backend = BackendTestClient.forTests();
 beforeAll(async () => {
-  backend = await BackendTestClient.start();
   token = (await backend.signIn(DEMO_PHONE)).accessToken;
 });
-afterAll(() => backend.close());
 
 const get = async (path: string) => (await backend.api("GET", path, { token })).json;
 

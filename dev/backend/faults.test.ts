@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { BackendTestClient } from "./testing/backend_test_client";
 
 const APP_ORIGIN = "http://127.0.0.1:14173";
-let backend: BackendTestClient;
 let token: string;
-beforeAll(async () => {
-  backend = await BackendTestClient.start({ appOrigin: APP_ORIGIN });
-});
-afterAll(() => backend.close());
+const backend = BackendTestClient.forTests({ appOrigin: APP_ORIGIN });
 beforeEach(async () => {
-  await backend.dev("POST", "/reset");
-  token = (await backend.signIn("+998901112233")).accessToken;
+  token = (await backend.freshDriver("+998901112233")).accessToken;
 });
 
 const wallet = () => backend.api("GET", "/wallet", { token, headers: { origin: APP_ORIGIN } });

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BackendTestClient } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
 let token: string;
+const backend = BackendTestClient.forTests();
 beforeAll(async () => {
-  backend = await BackendTestClient.start();
   token = (await backend.signIn("+998901112233")).accessToken;
 });
-afterAll(() => backend.close());
 
 interface WireConnector {
   id: string;

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { BackendTestClient, type SignedIn } from "./testing/backend_test_client";
 
-let backend: BackendTestClient;
 let driver: SignedIn;
-beforeAll(async () => {
-  backend = await BackendTestClient.start();
-});
-afterAll(() => backend.close());
+const backend = BackendTestClient.forTests();
 beforeEach(async () => {
-  await backend.dev("POST", "/reset");
-  driver = await backend.signIn("+998901112233");
+  driver = await backend.freshDriver("+998901112233");
 });
 
 interface WireModel {

@@ -17,6 +17,12 @@ export class ApiServiceHarness {
     this.api = new ApiService({ storage: this.storage, baseUrl: backend.url });
   }
 
+  /** A harness over a backend put back to its seed. */
+  static async fresh(backend: BackendTestClient): Promise<ApiServiceHarness> {
+    await backend.reset();
+    return new ApiServiceHarness(backend);
+  }
+
   /** Signs in through the client, as the sign-in repository does, and keeps the tokens in the store. */
   async signIn(): Promise<AppUser> {
     const { api, storage } = this;

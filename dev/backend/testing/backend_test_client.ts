@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from "vitest";
 import { type BackendOptions, type RunningBackend, startBackend } from "../server";
 
 /** Answers are read loosely in tests: each test checks the shape it relies on. */
@@ -26,10 +27,32 @@ export interface SignedIn {
 
 /** Drives one backend over real HTTP: API calls, sign-in and the dev controls. */
 export class BackendTestClient {
-  private constructor(private readonly backend: RunningBackend) {}
+  private running: RunningBackend | undefined;
+
+  private constructor(running?: RunningBackend) {
+    this.running = running;
+  }
 
   static async start(options: BackendOptions = {}): Promise<BackendTestClient> {
     return new BackendTestClient(await startBackend({ port: 0, quiet: true, ...options }));
+  }
+
+  /**
+   * A client whose backend, on a free port, starts before the tests of the
+   * enclosing file or `describe` block and closes after them.
+   */
+  static forTests(options: BackendOptions = {}): BackendTestClient {
+    const client = new BackendTestClient();
+    beforeAll(async () => {
+      client.running = await startBackend({ port: 0, quiet: true, ...options });
+    });
+    afterAll(() => client.close());
+    return client;
+  }
+
+  private get backend(): RunningBackend {
+    if (this.running === undefined) throw new Error("the backend has not started");
+    return this.running;
   }
 
   get url(): string {
@@ -38,6 +61,17 @@ export class BackendTestClient {
 
   close(): Promise<void> {
     return this.backend.close();
+  }
+
+  /** Puts the backend back to its seed. */
+  async reset(): Promise<void> {
+    await this.dev("POST", "/reset");
+  }
+
+  /** Puts the backend back to its seed and signs `phone` in. */
+  async freshDriver(phone: string): Promise<SignedIn> {
+    await this.reset();
+    return this.signIn(phone);
   }
 
   async request<T = LooseJson>(
