@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type RunningBackend, startBackend } from "../../../../dev/backend/server";
-import { ApiService } from "../../../core/network/api_service";
+import type { RunningBackend } from "../../../../dev/backend/server";
 import { StorageService } from "../../../core/storage/storage_service";
 import { captureLog } from "../../../core/utils/log";
 import { AuthRepository } from "../../../data/repositories/auth_repository";
 import { SignOutChannel } from "../../../data/repositories/sign_out_channel";
 import { VehicleRepository } from "../../../data/repositories/vehicle_repository";
+import { backendClient, startLocalBackend } from "../../../test/backend_test_kit";
 import { settle } from "../../../test/bloc_test_kit";
 import { VehicleBloc } from "../vehicle/vehicle_bloc";
 import { LoadBrands, SelectBrand, SelectModel, SubmitVehicle } from "../vehicle/vehicle_event";
@@ -18,7 +18,7 @@ import { AuthStatus } from "./auth_status";
 let backend: RunningBackend;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
+  backend = await startLocalBackend();
 });
 
 afterAll(async () => {
@@ -31,9 +31,8 @@ describe("sign-in and the first vehicle against the local backend", () => {
     const storage = StorageService.createForTest();
     const channel = new SignOutChannel();
     const authRepository = new AuthRepository(channel, { storage, analytics: { track: vi.fn() } });
-    const api = new ApiService({
+    const { api } = backendClient(backend, {
       storage,
-      baseUrl: backend.url,
       onAuthFailure: () => authRepository.notifyUnauthenticated(),
     });
     authRepository.apiService = api;

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningBackend, startBackend } from "../../../../dev/backend/server";
-import { ApiService } from "../../../core/network/api_service";
+import type { RunningBackend } from "../../../../dev/backend/server";
+import type { ApiService } from "../../../core/network/api_service";
 import { PersistedStateStore } from "../../../core/state/persisted_state_store";
-import { StorageKeys } from "../../../core/storage/storage_keys";
-import { StorageService } from "../../../core/storage/storage_service";
+import type { StorageService } from "../../../core/storage/storage_service";
 import { captureLog } from "../../../core/utils/log";
-import { AuthPhoneStartRequest, AuthPhoneVerifyRequest } from "../../../data/models/auth_models";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
+import { startBackendWithClient } from "../../../test/backend_test_kit";
 import { settle } from "../../../test/bloc_test_kit";
 import { FavoritesCubit } from "./favorites_cubit";
 import { StationsBloc } from "./stations_bloc";
@@ -15,19 +14,6 @@ import { StationsFetchRequested, StationsSearchRequested } from "./stations_even
 import { StationsFilterCubit } from "./stations_filter_cubit";
 
 const PHONE = "+998935550101";
-
-async function signIn(api: ApiService, storage: StorageService): Promise<void> {
-  const start = await api.phoneStart(AuthPhoneStartRequest.build((b) => (b.phone = PHONE)));
-  const verify = await api.phoneVerify(
-    AuthPhoneVerifyRequest.build((b) => {
-      b.challengeId = start.body?.challengeId ?? "";
-      b.code = start.body?.devCode ?? "";
-    }),
-  );
-  if (verify.body === undefined) throw new Error(`sign-in refused with ${verify.statusCode}`);
-  await storage.saveString(StorageKeys.authToken, verify.body.accessToken);
-  await storage.saveString(StorageKeys.refreshToken, verify.body.refreshToken);
-}
 
 describe("stations, filters and favourites against the local backend", () => {
   let backend: RunningBackend;
@@ -37,10 +23,8 @@ describe("stations, filters and favourites against the local backend", () => {
 
   beforeAll(async () => {
     quiet = captureLog();
-    backend = await startBackend({ port: 0, quiet: true });
-    storage = StorageService.createForTest();
-    const api = new ApiService({ storage, baseUrl: backend.url });
-    await signIn(api, storage);
+    let api: ApiService;
+    ({ backend, api, storage } = await startBackendWithClient({ phone: PHONE }));
     repository = new StationsRepository(api);
   });
 

@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type RunningBackend, startBackend } from "../../../../dev/backend/server";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageKeys } from "../../../core/storage/storage_keys";
-import { StorageService } from "../../../core/storage/storage_service";
+import type { RunningBackend } from "../../../../dev/backend/server";
+import type { ApiService } from "../../../core/network/api_service";
+import type { StorageService } from "../../../core/storage/storage_service";
 import { captureLog } from "../../../core/utils/log";
-import { AuthPhoneStartRequest, AuthPhoneVerifyRequest } from "../../../data/models/auth_models";
 import type { Connector } from "../../../data/models/connector";
 import { TransactionStatus } from "../../../data/models/enums";
 import type { Station } from "../../../data/models/station";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import { signInThroughClient, startBackendWithClient } from "../../../test/backend_test_kit";
 import { settle } from "../../../test/bloc_test_kit";
 import { MapFlowCubit } from "../map/map_flow_cubit";
 import { MapFlowType } from "../map/map_flow_type";
@@ -40,16 +39,7 @@ async function dev(path: string, body?: unknown): Promise<unknown> {
 }
 
 async function signIn(): Promise<string> {
-  const start = await api.phoneStart(AuthPhoneStartRequest.build((b) => (b.phone = PHONE)));
-  const verify = await api.phoneVerify(
-    AuthPhoneVerifyRequest.build((b) => {
-      b.challengeId = start.body?.challengeId ?? "";
-      b.code = start.body?.devCode ?? "";
-    }),
-  );
-  if (verify.body === undefined) throw new Error(`sign-in refused with ${verify.statusCode}`);
-  await storage.saveString(StorageKeys.authToken, verify.body.accessToken);
-  await storage.saveString(StorageKeys.refreshToken, verify.body.refreshToken);
+  await signInThroughClient(api, storage, PHONE);
   const me = await api.getMe();
   return me.body?.id ?? "";
 }
@@ -68,9 +58,7 @@ async function freeConnector(): Promise<{ station: Station; connector: Connector
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-  storage = StorageService.createForTest({ settings_lang: "en" });
-  api = new ApiService({ storage, baseUrl: backend.url });
+  ({ backend, api, storage } = await startBackendWithClient({ stored: { settings_lang: "en" } }));
   quiet = captureLog();
 });
 

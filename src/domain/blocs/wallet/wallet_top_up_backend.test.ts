@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningBackend, startBackend } from "../../../../dev/backend/server";
-import { ApiService } from "../../../core/network/api_service";
-import { StorageKeys } from "../../../core/storage/storage_keys";
-import { StorageService } from "../../../core/storage/storage_service";
+import type { RunningBackend } from "../../../../dev/backend/server";
+import type { ApiService } from "../../../core/network/api_service";
 import { captureLog } from "../../../core/utils/log";
 import { isSafeUrl } from "../../../core/utils/safe_url";
-import { AuthPhoneStartRequest, AuthPhoneVerifyRequest } from "../../../data/models/auth_models";
 import { PaymentRepository } from "../../../data/repositories/payment_repository";
 import { WalletRepository } from "../../../data/repositories/wallet_repository";
+import { startBackendWithClient } from "../../../test/backend_test_kit";
 import { settle } from "../../../test/bloc_test_kit";
 import { PaymentBloc } from "../payment/payment_bloc";
 import {
@@ -25,22 +23,6 @@ import {
 
 const PHONE = "+998907654321";
 const AMOUNT = 50_000;
-
-/** Signs a driver in through the code exchange, the code coming back from the development backend. */
-async function signIn(api: ApiService, storage: StorageService): Promise<void> {
-  const start = await api.phoneStart(AuthPhoneStartRequest.build((b) => (b.phone = PHONE)));
-  const challengeId = start.body?.challengeId ?? "";
-  const code = start.body?.devCode ?? "";
-  const verify = await api.phoneVerify(
-    AuthPhoneVerifyRequest.build((b) => {
-      b.challengeId = challengeId;
-      b.code = code;
-    }),
-  );
-  if (verify.body === undefined) throw new Error(`sign-in refused with ${verify.statusCode}`);
-  await storage.saveString(StorageKeys.authToken, verify.body.accessToken);
-  await storage.saveString(StorageKeys.refreshToken, verify.body.refreshToken);
-}
 
 /** Presses the payment page's Pay button: reads the page, posts its Pay form. */
 async function payOnPaymentPage(pageUrl: string): Promise<Response> {
@@ -60,10 +42,8 @@ describe("wallet and cards against the local backend", () => {
 
   beforeAll(async () => {
     quiet = captureLog();
-    backend = await startBackend({ port: 0, quiet: true });
-    const storage = StorageService.createForTest();
-    const api = new ApiService({ storage, baseUrl: backend.url });
-    await signIn(api, storage);
+    let api: ApiService;
+    ({ backend, api } = await startBackendWithClient({ phone: PHONE }));
     wallet = new WalletBloc(new WalletRepository(api));
     payments = new PaymentBloc(new PaymentRepository(api));
   });
