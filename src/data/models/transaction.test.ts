@@ -1,32 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../../core/utils/date_time";
 import { ChargePointStatus, TransactionStatus } from "./enums";
-import { ChargingTransaction, type ChargingTransactionFields } from "./transaction";
+import type { ChargingTransaction, ChargingTransactionFields } from "./transaction";
+import { chargingSession } from "./transaction_test_data";
 
 const started = DateTime.parse("2024-03-01T08:30:00Z");
 
 function session(overrides: Partial<ChargingTransactionFields> = {}): ChargingTransaction {
-  return new ChargingTransaction({
-    id: "t1",
-    stationId: "s1",
-    stationName: "Зарядка",
-    connectorId: "c9",
-    connectorType: "DC",
-    startedAt: started,
-    powerW: 0,
-    energyWh: 0,
-    costUzs: 0,
-    pricePerKwhUzs: 2000,
-    status: TransactionStatus.charging,
-    energyWhTotal: 0,
-    totalCostUzs: 0,
-    currentCostUzs: 0,
-    currentEnergyWh: 0,
-    currentPowerW: 0,
-    currentSocPercent: 0,
-    tariffPricePerKwhUzs: 0,
-    ...overrides,
-  });
+  return chargingSession({ startedAt: started, pricePerKwhUzs: 2000, ...overrides });
 }
 
 describe("a charging session's copy", () => {

@@ -1,27 +1,20 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../core/utils/date_time";
 import { Connector } from "../../../data/models/connector";
 import { TransactionStatus } from "../../../data/models/enums";
-import { Station } from "../../../data/models/station";
-import { ChargingTransaction } from "../../../data/models/transaction";
+import type { ChargingTransaction } from "../../../data/models/transaction";
+import { chargingSession } from "../../../data/models/transaction_test_data";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { fakeApi, quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeFetch, HOLD, type HttpReply, jsonReply } from "../../../test/fake_fetch";
 import { MapFlowCubit } from "./map_flow_cubit";
 import { MapFlowState } from "./map_flow_state";
+import { station } from "./map_flow_test_data";
 import { MapFlowType } from "./map_flow_type";
 
 const START = "/api/v1/transactions/start";
 
-const station = Station.build((b) => {
-  b.id = "s1";
-  b.name = "Chilonzor 1";
-  b.address = "Bunyodkor 1";
-  b.latitude = 41.3;
-  b.longitude = 69.2;
-});
 const otherStation = station.rebuild((b) => {
   b.id = "s2";
 });
@@ -34,25 +27,7 @@ const connector = Connector.build((b) => {
 });
 
 function session(id: string, status = TransactionStatus.charging): ChargingTransaction {
-  return new ChargingTransaction({
-    id,
-    stationId: "s1",
-    stationName: "Chilonzor 1",
-    connectorId: "c9",
-    connectorType: "CCS2",
-    startedAt: DateTime.utc(2026, 3, 15, 6),
-    powerW: 0,
-    energyWh: 0,
-    costUzs: 0,
-    status,
-    energyWhTotal: 0,
-    totalCostUzs: 0,
-    currentCostUzs: 0,
-    currentEnergyWh: 0,
-    currentPowerW: 0,
-    currentSocPercent: 0,
-    tariffPricePerKwhUzs: 0,
-  });
+  return chargingSession({ id, status, stationName: "Chilonzor 1", connectorType: "CCS2" });
 }
 
 let net: FakeFetch;

@@ -1,45 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../../core/utils/date_time";
 import { TransactionStatus } from "../../../data/models/enums";
-import { Station } from "../../../data/models/station";
-import { ChargingTransaction } from "../../../data/models/transaction";
+import type { ChargingTransaction } from "../../../data/models/transaction";
+import { chargingSession } from "../../../data/models/transaction_test_data";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates } from "../../../test/bloc_test_kit";
 import { MapFlowCubit } from "./map_flow_cubit";
 import { MapFlowState } from "./map_flow_state";
+import { station } from "./map_flow_test_data";
 import { MapFlowType } from "./map_flow_type";
 
 function session(id: string, status: TransactionStatus): ChargingTransaction {
-  return new ChargingTransaction({
-    id,
-    stationId: "s1",
-    stationName: "Зарядка",
-    connectorId: "c1",
-    connectorType: "DC",
-    startedAt: DateTime.utc(2026, 3, 15, 6),
-    powerW: 0,
-    energyWh: 1000,
-    costUzs: 1500,
-    status,
-    energyWhTotal: 0,
-    totalCostUzs: 0,
-    currentCostUzs: 0,
-    currentEnergyWh: 0,
-    currentPowerW: 0,
-    currentSocPercent: 0,
-    tariffPricePerKwhUzs: 0,
-  });
+  return chargingSession({ id, status, connectorId: "c1", energyWh: 1000, costUzs: 1500 });
 }
-
-const station = Station.build((b) => {
-  b.id = "s1";
-  b.name = "Chilonzor 1";
-  b.address = "Bunyodkor 1";
-  b.latitude = 41.3;
-  b.longitude = 69.2;
-});
 
 const repository = new TransactionsRepository(fakeApi().api);
 
