@@ -59,3 +59,13 @@ export function quietLog(): QuietLog {
     },
   };
 }
+
+/** The error `work` fails with; a call that succeeds fails the test. */
+export async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected the call to fail");
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlainException } from "../../core/errors/plain_exception";
 import { SocketException } from "../../core/errors/transport_errors";
 import { captureLog } from "../../core/utils/log";
-import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { failureOf, fakeApi, quietLog } from "../../test/api_test_kit";
 import { type HttpReply, jsonReply, socketError } from "../../test/fake_fetch";
 import { determineProvider, PaymentRepository } from "./payment_repository";
 
@@ -19,15 +19,6 @@ const SAVED = { id: "pm-1", type: "card", provider: "uzcard", last_four: "9012",
 function setUp() {
   const { net, api } = fakeApi();
   return { net, repository: new PaymentRepository(api) };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected the call to fail");
 }
 
 describe("card network by number prefix", () => {

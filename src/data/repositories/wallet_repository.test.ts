@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthException, ServerException, UnauthorizedException } from "../../core/errors/app_exception";
 import { captureLog } from "../../core/utils/log";
-import { fakeApi } from "../../test/api_test_kit";
+import { failureOf, fakeApi } from "../../test/api_test_kit";
 import { type HttpReply, type JsonLike, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import { WalletRepository } from "./wallet_repository";
 
@@ -21,15 +21,6 @@ function topUpAnswer(redirectUrl?: string): JsonLike {
 function setUp(newKey?: () => string) {
   const { net, api } = fakeApi();
   return { net, repository: new WalletRepository(api, newKey) };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected the call to fail");
 }
 
 describe("top-up orders", () => {
