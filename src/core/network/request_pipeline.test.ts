@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { errorReply, FakeFetch, HOLD, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { SocketException, TimeoutException } from "../errors/transport_errors";
 import { StorageService } from "../storage/storage_service";
-import { captureLog } from "../utils/log";
 import type { ApiRequest, ApiResponse, HttpMethod } from "./api_request";
 import type { RefreshedTokens, RefreshSender } from "./auth_authenticator";
 import { RequestPipeline } from "./request_pipeline";
@@ -80,15 +80,13 @@ function byToken(okBody: Record<string, string> = { ok: "yes" }) {
     req.headers.authorization === `Bearer ${NEW}` ? jsonReply(200, okBody) : jsonReply(401, { code: "x" });
 }
 
-let logged: ReturnType<typeof captureLog>;
+const logged = quietLog();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  logged = captureLog();
 });
 
 afterEach(() => {
-  logged.stop();
   vi.useRealTimers();
   // No log line ever carries a token.
   for (const secret of SECRETS) expect(logged.lines.join("\n")).not.toContain(secret);

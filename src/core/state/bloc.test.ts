@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks, recordStates, settle } from "../../test/bloc_test_kit";
-import { captureLog } from "../utils/log";
+import { quietLog } from "../../test/quiet_log";
 import { Bloc } from "./bloc";
 import { BlocEvent } from "./bloc_event";
 import { Equatable } from "./equatable";
@@ -83,13 +83,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 describe("Bloc", () => {
-  let logged: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logged = captureLog();
-  });
-  afterEach(() => {
-    logged.stop();
-  });
+  const logged = quietLog();
 
   it("starts a handler after the current synchronous run", async () => {
     const bloc = new CounterBloc();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordStates, settle } from "../../test/bloc_test_kit";
-import { captureLog } from "../utils/log";
+import { quietLog } from "../../test/quiet_log";
 import { Cubit } from "./cubit";
 import { PersistedStateStore } from "./persisted_state_store";
 import type { PersistOptions } from "./state_holder";
@@ -44,14 +44,12 @@ class TickCubit extends Cubit<number> {
 }
 
 describe("Cubit", () => {
-  let logged: ReturnType<typeof captureLog>;
+  const logged = quietLog();
   beforeEach(() => {
-    logged = captureLog();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   });
   afterEach(() => {
     vi.useRealTimers();
-    logged.stop();
   });
 
   it("emits from its methods, an equal state once", () => {

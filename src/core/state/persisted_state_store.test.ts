@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../utils/log";
+import { afterEach, describe, expect, it } from "vitest";
+import { quietLog } from "../../test/quiet_log";
 import { IndexedDbStateBackend } from "./indexed_db_state_backend";
 import { MemoryStateBackend, type PersistedStateBackend, PersistedStateStore } from "./persisted_state_store";
 
@@ -36,12 +36,8 @@ class GatedBackend implements PersistedStateBackend {
 }
 
 describe("PersistedStateStore", () => {
-  let logged: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logged = captureLog();
-  });
+  const logged = quietLog();
   afterEach(() => {
-    logged.stop();
     PersistedStateStore.useForTest(null);
   });
 

@@ -1,8 +1,9 @@
 /** The sign-in repository over the REST client with a fake `fetch`, for its tests. */
 import { afterEach, expect, vi } from "vitest";
 import { StorageService } from "../../core/storage/storage_service";
-import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { fakeApi } from "../../test/api_test_kit";
 import { jsonReply } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { AuthRepository } from "./auth_repository";
 import { registerFakePipelineTimers } from "./pipeline_test_timers";
 import { SignOutChannel } from "./sign_out_channel";

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StorageService } from "../../core/storage/storage_service";
 import { parseJsonText, stringifyJson } from "../../core/utils/json_text";
-import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { fakeApi } from "../../test/api_test_kit";
 import { errorReply, type FakeReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { NotificationMessage } from "../models/notification_message";
 import { NotificationsRepository } from "./notifications_repository";
 import { inboxReply, push, serverItem } from "./notifications_test_data";

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlainException } from "../../core/errors/plain_exception";
 import { SocketException } from "../../core/errors/transport_errors";
 import { captureLog } from "../../core/utils/log";
-import { failureOf, fakeApi, quietLog } from "../../test/api_test_kit";
+import { failureOf, fakeApi } from "../../test/api_test_kit";
 import { type HttpReply, jsonReply, socketError } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { determineProvider, PaymentRepository } from "./payment_repository";
 
 const METHODS = "/api/v1/payment-methods";

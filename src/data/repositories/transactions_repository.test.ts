@@ -9,7 +9,7 @@ import {
 } from "../../core/errors/app_exception";
 import { PlainException } from "../../core/errors/plain_exception";
 import { DateTime } from "../../core/utils/date_time";
-import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { fakeApi } from "../../test/api_test_kit";
 import {
   type FakeFetch,
   HOLD,
@@ -19,6 +19,7 @@ import {
   socketError,
   textReply,
 } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { TransactionStatus } from "../models/enums";
 import { TransactionsRepository } from "./transactions_repository";
 

@@ -1,5 +1,6 @@
 /** The vehicle repository over the REST client with a fake `fetch`, for its tests. */
-import { fakeApi, quietLog } from "../../test/api_test_kit";
+import { fakeApi } from "../../test/api_test_kit";
+import { quietLog } from "../../test/quiet_log";
 import { VehicleRepository } from "./vehicle_repository";
 
 export const MODELS = "/api/v1/dictionaries/vehicle-models";

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../core/utils/log";
+import { describe, expect, it, vi } from "vitest";
+import { quietLog } from "../../test/quiet_log";
 import { MixpanelAnalytics } from "./analytics";
 
 describe("analytics", () => {
-  let logged: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logged = captureLog();
-  });
-  afterEach(() => logged.stop());
+  const logged = quietLog();
 
   it("records nothing and loads nothing without a token", async () => {
     const load = vi.fn();

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../core/utils/log";
+import { describe, expect, it, vi } from "vitest";
+import { quietLog } from "../../test/quiet_log";
 import { type OneSignalLike, OneSignalPush, type PushMessage } from "./push_service_adapter";
 
 function fakeSdk() {
@@ -22,11 +22,7 @@ function fakeSdk() {
 }
 
 describe("push adapter", () => {
-  let logged: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logged = captureLog();
-  });
-  afterEach(() => logged.stop());
+  const logged = quietLog();
 
   it("does nothing and loads nothing without an app id", async () => {
     const load = vi.fn(async () => fakeSdk().asSdk);

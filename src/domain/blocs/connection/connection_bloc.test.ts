@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../../core/utils/log";
 import type { Connectivity, NetworkTransport } from "../../../platform/connectivity/connectivity";
 import { flushMicrotasks, recordStates, settle } from "../../../test/bloc_test_kit";
+import { quietLog } from "../../../test/quiet_log";
 import { ConnectionBloc } from "./connection_bloc";
 import { ConnectionChanged, ConnectionCheckRequested } from "./connection_event";
 import { ConnectionStatus, connectionStatusText } from "./connection_status";
@@ -29,14 +29,12 @@ function fakeConnectivity(initial: NetworkTransport[] = ["wifi"]) {
 }
 
 describe("ConnectionBloc", () => {
-  let logged: ReturnType<typeof captureLog>;
+  const logged = quietLog();
   beforeEach(() => {
-    logged = captureLog();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   });
   afterEach(() => {
     vi.useRealTimers();
-    logged.stop();
   });
 
   async function created(fake = fakeConnectivity()) {

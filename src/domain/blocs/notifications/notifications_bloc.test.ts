@@ -4,9 +4,10 @@ import { stringifyJson } from "../../../core/utils/json_text";
 import type { NotificationMessage } from "../../../data/models/notification_message";
 import { NotificationsRepository } from "../../../data/repositories/notifications_repository";
 import { inboxReply, push, serverItem } from "../../../data/repositories/notifications_test_data";
-import { fakeApi, quietLog } from "../../../test/api_test_kit";
+import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { errorReply, type FakeReply, socketError } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { NotificationsBloc } from "./notifications_bloc";
 import {
   NotificationReceived,

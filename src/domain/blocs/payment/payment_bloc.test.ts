@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../../core/utils/log";
 import { PaymentRepository } from "../../../data/repositories/payment_repository";
-import { fakeApi, quietLog } from "../../../test/api_test_kit";
+import { fakeApi } from "../../../test/api_test_kit";
 import { flushMicrotasks, recordStates, settle } from "../../../test/bloc_test_kit";
 import { HOLD, type JsonLike, jsonReply, socketError } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { PaymentBloc } from "./payment_bloc";
 import {
   PaymentMethodAddCardRequested,

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { StorageService } from "../../../core/storage/storage_service";
-import { captureLog } from "../../../core/utils/log";
 import type {
   LocationPermission,
   LocationPermissionStatus,
 } from "../../../platform/location/location_permission";
 import { flushMicrotasks, recordStates, settle } from "../../../test/bloc_test_kit";
+import { quietLog } from "../../../test/quiet_log";
 import { SettingsBloc, type SettingsStorage } from "./settings_bloc";
 import {
   SettingsLanguageChanged,
@@ -49,11 +49,7 @@ function gatedStorage(store: StorageService) {
 }
 
 describe("SettingsBloc", () => {
-  let logged: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logged = captureLog();
-  });
-  afterEach(() => logged.stop());
+  const logged = quietLog();
 
   function make(initial: Record<string, string | boolean> = {}, location = fakeLocation("granted")) {
     const store = StorageService.createForTest(initial);

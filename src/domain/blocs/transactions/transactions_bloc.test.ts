@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
-import { fakeApi, quietLog } from "../../../test/api_test_kit";
+import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import {
   type FakeFetch,
@@ -11,6 +11,7 @@ import {
   jsonReply,
   socketError,
 } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { CURRENT_POLL_INTERVAL_MS, TransactionsBloc } from "./transactions_bloc";
 import {
   TransactionsCurrentCheckRequested,

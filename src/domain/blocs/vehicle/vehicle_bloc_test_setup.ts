@@ -10,9 +10,9 @@ import {
   setup as repositorySetup,
 } from "../../../data/repositories/vehicle_repository_test_setup";
 import { modelJson, type VehicleJson, vehicleJson } from "../../../data/repositories/vehicle_test_data";
-import { quietLog } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type HttpReply, jsonReply, type LoggedRequest } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { VehicleBloc } from "./vehicle_bloc";
 import { LoadBrands, SelectBrand, SelectModel } from "./vehicle_event";
 

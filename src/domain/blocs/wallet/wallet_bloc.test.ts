@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { WalletRepository } from "../../../data/repositories/wallet_repository";
-import { fakeApi, quietLog } from "../../../test/api_test_kit";
+import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeFetch, HOLD, type JsonLike, jsonReply } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { WalletBloc } from "./wallet_bloc";
 import {
   WalletBalanceFetchRequested,
