@@ -4,7 +4,6 @@
 // the same cycle through the repository and the request pipeline, against a
 // transport that answers at once.
 import { ApiService } from "../src/core/network/api_service";
-import type { FetchLike } from "../src/core/network/http_transport";
 import { serializers } from "../src/core/network/serializers";
 import { StorageService } from "../src/core/storage/storage_service";
 import { DateTime } from "../src/core/utils/date_time";
@@ -20,6 +19,7 @@ import { MapFlowCubit } from "../src/domain/blocs/map/map_flow_cubit";
 import { MapFlowState } from "../src/domain/blocs/map/map_flow_state";
 import { MapFlowType } from "../src/domain/blocs/map/map_flow_type";
 import { type Measurement, measure, measureAsync, report } from "./harness";
+import { instant } from "./instant_fetch";
 
 const BATCH = 100;
 
@@ -44,11 +44,6 @@ const ANSWER = JSON.stringify({
   current_soc_percent: 47.3,
   billing_source: "ocpp",
 });
-
-function instant(status: number, text: string): FetchLike {
-  const response = { status, text: async () => text } as unknown as Response;
-  return async () => response;
-}
 
 export default async function run(): Promise<void> {
   const restoreLog = setLogSink(() => {});

@@ -2,11 +2,11 @@
 // answers at once: a GET through every step with nothing to decode, and a
 // 100-station page with its decoding.
 import { ApiService } from "../src/core/network/api_service";
-import type { FetchLike } from "../src/core/network/http_transport";
 import { serializers } from "../src/core/network/serializers";
 import { StorageService } from "../src/core/storage/storage_service";
 import { StationResponse } from "../src/data/models/station_response";
 import { type Measurement, measure, measureAsync, report } from "./harness";
+import { instant } from "./instant_fetch";
 
 const BATCH = 100;
 
@@ -31,11 +31,6 @@ function stationPage(count: number): string {
 }
 
 /** A transport that answers at once with a fixed status and body. */
-function instant(status: number, text: string): FetchLike {
-  const response = { status, text: async () => text } as unknown as Response;
-  return async () => response;
-}
-
 /** Runs `BATCH` requests one after another per sample; reports the cost of one. */
 async function perRequest(name: string, send: () => Promise<unknown>, runs: number): Promise<Measurement> {
   const batch = await measureAsync(

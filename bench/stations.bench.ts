@@ -4,7 +4,6 @@
 // whole refresh through the repository and the pipeline, against a transport
 // that answers at once.
 import { ApiService } from "../src/core/network/api_service";
-import type { FetchLike } from "../src/core/network/http_transport";
 import { PersistedStateStore } from "../src/core/state/persisted_state_store";
 import { StorageService } from "../src/core/storage/storage_service";
 import { setLogSink } from "../src/core/utils/log";
@@ -15,14 +14,10 @@ import { StationsFetchRequested } from "../src/domain/blocs/stations/stations_ev
 import { stationsToSnapshot } from "../src/domain/blocs/stations/stations_snapshot";
 import { SearchStatus, StationsState, StationsStatus } from "../src/domain/blocs/stations/stations_state";
 import { measure, measureAsync, report } from "./harness";
+import { instant } from "./instant_fetch";
 
 const COUNT = 100;
 const GOAL_MICROS = 5000;
-
-function instant(status: number, text: string): FetchLike {
-  const response = { status, text: async () => text } as unknown as Response;
-  return async () => response;
-}
 
 export default async function run(): Promise<void> {
   const restoreLog = setLogSink(() => {});
