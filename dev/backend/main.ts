@@ -3,9 +3,11 @@ import { existsSync } from "node:fs";
 import { DEFAULT_BACKEND_PORT } from "../../src/core/config/build_config";
 import { readBackendSettings } from "./backend_settings";
 import { startBackend } from "./server";
+import { loadDotEnv, startBanner } from "./start_banner";
 import { DEMO_PHONE } from "./state/demo_seed";
 
-if (existsSync(".env")) process.loadEnvFile(".env");
+const envNote = loadDotEnv(process, existsSync);
+if (envNote) console.log(envNote);
 
 let settings: ReturnType<typeof readBackendSettings>;
 try {
@@ -17,13 +19,7 @@ try {
 
 try {
   const backend = await startBackend(settings);
-  console.log(`backend: listening on ${backend.url} (REST API under ${backend.url}/api/v1/)`);
-  console.log(`backend: payment pages return to ${settings.appOrigin}`);
-  if (settings.devMode) {
-    console.log(
-      `backend: sign in with any +998 number; the code is printed here. Demo driver with a history: ${DEMO_PHONE}`,
-    );
-  }
+  for (const line of startBanner(settings, backend.url, DEMO_PHONE)) console.log(line);
   const stop = () => {
     backend.close().finally(() => process.exit(0));
   };
