@@ -13,6 +13,7 @@ import { notificationFromServerItem } from "../../src/data/repositories/notifica
 import { DEMO_PHONE } from "./state/demo_seed";
 import { ApiServiceHarness, asObject } from "./testing/api_service_harness";
 import { BackendTestClient } from "./testing/backend_test_client";
+import { SEEDED_CONNECTOR_STATUSES } from "./testing/seed_expectations";
 
 let harness: ApiServiceHarness;
 let api: ApiService;
@@ -31,18 +32,7 @@ async function signInDemoDriver() {
   return driver;
 }
 
-const CONNECTOR_STATUSES = [
-  "available",
-  "preparing",
-  "charging",
-  "occupied",
-  "finishing",
-  "faulted",
-  "offline",
-  "reserved",
-  "unavailable",
-  "suspendedev",
-];
+const CONNECTOR_STATUSES = SEEDED_CONNECTOR_STATUSES;
 
 describe("answers beyond the main path decode with the client's records", () => {
   it("every seeded station decodes, in every station and connector status, with and without a tariff", async () => {

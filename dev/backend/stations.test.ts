@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { BackendTestClient } from "./testing/backend_test_client";
+import { SEEDED_CONNECTOR_STATUSES } from "./testing/seed_expectations";
 
 let token: string;
 const backend = BackendTestClient.forTests();
@@ -57,20 +58,7 @@ describe("the seeded catalogue", () => {
     expect(new Set(connectors.map((c) => c.connector_type))).toEqual(
       new Set(["Type 1", "Type 2", "GB/T AC", "CCS2", "CHAdeMO", "GB/T DC"]),
     );
-    expect(new Set(connectors.map((c) => c.status))).toEqual(
-      new Set([
-        "available",
-        "preparing",
-        "charging",
-        "occupied",
-        "finishing",
-        "faulted",
-        "offline",
-        "reserved",
-        "unavailable",
-        "suspendedev",
-      ]),
-    );
+    expect(new Set(connectors.map((c) => c.status))).toEqual(new Set(SEEDED_CONNECTOR_STATUSES));
     const powers = connectors.map((c) => c.power_kw);
     expect([Math.min(...powers), Math.max(...powers)]).toEqual([7, 180]);
     for (const station of stations) expect(station.connectors.length).toBeGreaterThanOrEqual(1);
