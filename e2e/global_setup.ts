@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { preview } from "vite";
 import { startBackend } from "../dev/backend/server";
-import { E2E_APP_PORT, E2E_APP_URL, E2E_BACKEND_PORT } from "./support/ports";
+import { E2E_APP_PORT, E2E_APP_URL, E2E_BACKEND_PORT, E2E_BUILD_DIR } from "./support/ports";
 
 /** Serves the end-to-end build and the local backend it talks to, each on its own fixed port, for the whole run. */
 export default async function setup() {
@@ -11,7 +11,7 @@ export default async function setup() {
     server = await preview({
       root: resolve(import.meta.dirname, ".."),
       logLevel: "warn",
-      build: { outDir: "dist-e2e" },
+      build: { outDir: E2E_BUILD_DIR },
       preview: { host: "127.0.0.1", port: E2E_APP_PORT, strictPort: true },
     });
   } catch (error) {

@@ -1,0 +1,53 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { type AppRoute, type RootNavigator, rootNavigator } from "./root_navigator";
+
+/** The route a component is drawn in; the navigator view provides it around each route. */
+export const RouteContext = createContext<AppRoute | null>(null);
+
+/** The root navigator (the same handle code outside the tree uses). */
+export function useNavigator(): RootNavigator {
+  return rootNavigator;
+}
+
+/** The route this component is drawn in (null outside any route, as in a view test). */
+export function useCurrentRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Ends the route this component is drawn in (a sheet closing itself) with `result`. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useCurrentRoute();
+  return useCallback(
+    (result?: unknown) => {
+      if (route) rootNavigator.removeRoute(route, result);
+    },
+    [route],
+  );
+}
+
+function subscribe(listener: () => void): () => void {
+  return rootNavigator.subscribe(listener);
+}
+
+/** Whether another route lies above the one this component is drawn in. False outside any route. */
+export function useIsCovered(): boolean {
+  const route = useCurrentRoute();
+  const covered = useCallback(() => {
+    if (!route) return false;
+    const top = rootNavigator.top;
+    return top !== undefined && top.id !== route.id && rootNavigator.contains(route);
+  }, [route]);
+  return useSyncExternalStore(subscribe, covered, covered);
+}
+
+/** Calls `onShown` each time the route becomes the top one again after being covered (the map measures anew). */
+export function useRouteShown(onShown: () => void): void {
+  const covered = useIsCovered();
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) latest.current();
+    wasCovered.current = covered;
+  }, [covered]);
+}
