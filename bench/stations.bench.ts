@@ -8,11 +8,11 @@ import { PersistedStateStore } from "../src/core/state/persisted_state_store";
 import { StorageService } from "../src/core/storage/storage_service";
 import { setLogSink } from "../src/core/utils/log";
 import { StationsRepository } from "../src/data/repositories/stations_repository";
-import { station, stationJson, stationPageJson } from "../src/data/repositories/stations_test_data";
 import { StationsBloc } from "../src/domain/blocs/stations/stations_bloc";
 import { StationsFetchRequested } from "../src/domain/blocs/stations/stations_event";
 import { stationsToSnapshot } from "../src/domain/blocs/stations/stations_snapshot";
 import { SearchStatus, StationsState, StationsStatus } from "../src/domain/blocs/stations/stations_state";
+import { station, stationJson, stationPageJson } from "../src/test/stations_test_data";
 import { measure, measureAsync, report } from "./harness";
 import { instant } from "./instant_fetch";
 

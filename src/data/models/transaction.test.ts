@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../../core/utils/date_time";
+import { chargingSession } from "../../test/transaction_test_data";
 import { ChargePointStatus, TransactionStatus } from "./enums";
 import type { ChargingTransaction, ChargingTransactionFields } from "./transaction";
-import { chargingSession } from "./transaction_test_data";
 
 const started = DateTime.parse("2024-03-01T08:30:00Z");
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { AuthException } from "../../core/errors/app_exception";
 import { MemoryPrefsBackend } from "../../core/storage/prefs_backend";
 import { StorageService } from "../../core/storage/storage_service";
-import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import {
   ACCESS,
   ME,
@@ -12,8 +11,9 @@ import {
   setup,
   signedIn,
   userJson,
-} from "./auth_repository_test_setup";
-import { withRetries } from "./pipeline_test_timers";
+} from "../../test/auth_repository_test_setup";
+import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { withRetries } from "../../test/pipeline_test_timers";
 
 const log = registerAuthRepositoryTestHooks();
 

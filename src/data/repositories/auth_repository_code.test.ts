@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { AuthException, NetworkException } from "../../core/errors/app_exception";
-import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import {
   ACCESS,
   CODE,
@@ -15,8 +14,9 @@ import {
   tokensJson,
   userJson,
   VERIFY,
-} from "./auth_repository_test_setup";
-import { withRetries } from "./pipeline_test_timers";
+} from "../../test/auth_repository_test_setup";
+import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { withRetries } from "../../test/pipeline_test_timers";
 
 const log = registerAuthRepositoryTestHooks();
 

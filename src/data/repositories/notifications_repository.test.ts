@@ -4,10 +4,10 @@ import type { StorageService } from "../../core/storage/storage_service";
 import { parseJsonText, stringifyJson } from "../../core/utils/json_text";
 import { fakeApi } from "../../test/api_test_kit";
 import { errorReply, type FakeReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { inboxReply, push, serverItem } from "../../test/notifications_test_data";
 import { quietLog } from "../../test/quiet_log";
 import { NotificationMessage } from "../models/notification_message";
 import { NotificationsRepository } from "./notifications_repository";
-import { inboxReply, push, serverItem } from "./notifications_test_data";
 
 const INBOX = "/api/v1/notifications";
 

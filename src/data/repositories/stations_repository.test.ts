@@ -9,9 +9,9 @@ import {
 } from "../../core/errors/app_exception";
 import { fakeApi } from "../../test/api_test_kit";
 import { errorReply, type HttpReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { station, stationJson, stationPageJson } from "../../test/stations_test_data";
 import type { StationQuery } from "./station_query";
 import { StationsRepository } from "./stations_repository";
-import { station, stationJson, stationPageJson } from "./stations_test_data";
 
 const STATIONS = "/api/v1/stations";
 

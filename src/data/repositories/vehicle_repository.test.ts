@@ -2,15 +2,15 @@
 import { describe, expect, it } from "vitest";
 import { SocketException } from "../../core/errors/transport_errors";
 import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
-import { registerFakePipelineTimers, withRetries } from "./pipeline_test_timers";
-import type { VehicleRepository } from "./vehicle_repository";
+import { registerFakePipelineTimers, withRetries } from "../../test/pipeline_test_timers";
 import {
   MODELS,
   MY_VEHICLES,
   registerVehicleRepositoryTestHooks,
   setup,
-} from "./vehicle_repository_test_setup";
-import { modelJson, vehicleJson } from "./vehicle_test_data";
+} from "../../test/vehicle_repository_test_setup";
+import { modelJson, vehicleJson } from "../../test/vehicle_test_data";
+import type { VehicleRepository } from "./vehicle_repository";
 
 registerVehicleRepositoryTestHooks();
 

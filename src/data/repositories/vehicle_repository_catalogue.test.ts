@@ -4,14 +4,14 @@ import { MemoryPrefsBackend } from "../../core/storage/prefs_backend";
 import { StorageService } from "../../core/storage/storage_service";
 import { fakeApi } from "../../test/api_test_kit";
 import { jsonReply, textReply } from "../../test/fake_fetch";
-import { VehicleRepository } from "./vehicle_repository";
 import {
   MODELS,
   MY_VEHICLES,
   registerVehicleRepositoryTestHooks,
   setup,
-} from "./vehicle_repository_test_setup";
-import { modelJson, vehicleJson } from "./vehicle_test_data";
+} from "../../test/vehicle_repository_test_setup";
+import { modelJson, vehicleJson } from "../../test/vehicle_test_data";
+import { VehicleRepository } from "./vehicle_repository";
 
 registerVehicleRepositoryTestHooks();
 

@@ -2,8 +2,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPrefsBackend } from "../../../core/storage/prefs_backend";
 import { StorageService } from "../../../core/storage/storage_service";
-import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
-import { HOLD, jsonReply, textReply } from "../../../test/fake_fetch";
 import {
   ACCESS,
   type AuthBlocTestContext,
@@ -17,7 +15,9 @@ import {
   signIn,
   signInRoutes,
   userJson,
-} from "./auth_bloc_test_setup";
+} from "../../../test/auth_bloc_test_setup";
+import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
+import { HOLD, jsonReply, textReply } from "../../../test/fake_fetch";
 import {
   AuthCheckRequested,
   AuthLogoutRequested,

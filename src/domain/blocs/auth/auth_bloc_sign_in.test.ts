@@ -1,9 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { StorageService } from "../../../core/storage/storage_service";
-import { vehicleJson } from "../../../data/repositories/vehicle_test_data";
-import { settle } from "../../../test/bloc_test_kit";
-import { HOLD, jsonReply } from "../../../test/fake_fetch";
 import {
   ACCESS,
   CODE,
@@ -19,7 +16,10 @@ import {
   tokensJson,
   userJson,
   VERIFY,
-} from "./auth_bloc_test_setup";
+} from "../../../test/auth_bloc_test_setup";
+import { settle } from "../../../test/bloc_test_kit";
+import { HOLD, jsonReply } from "../../../test/fake_fetch";
+import { vehicleJson } from "../../../test/vehicle_test_data";
 import {
   AuthCheckRequested,
   AuthOtpSubmitted,

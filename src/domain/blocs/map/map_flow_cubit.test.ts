@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Connector } from "../../../data/models/connector";
 import { TransactionStatus } from "../../../data/models/enums";
 import type { ChargingTransaction } from "../../../data/models/transaction";
-import { chargingSession } from "../../../data/models/transaction_test_data";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeFetch, HOLD, type HttpReply, jsonReply } from "../../../test/fake_fetch";
+import { station } from "../../../test/map_flow_test_data";
 import { quietLog } from "../../../test/quiet_log";
+import { chargingSession } from "../../../test/transaction_test_data";
 import { MapFlowCubit } from "./map_flow_cubit";
 import { MapFlowState } from "./map_flow_state";
-import { station } from "./map_flow_test_data";
 import { MapFlowType } from "./map_flow_type";
 
 const START = "/api/v1/transactions/start";

@@ -2,13 +2,13 @@
 import { describe, expect, it } from "vitest";
 import { TransactionStatus } from "../../../data/models/enums";
 import type { ChargingTransaction } from "../../../data/models/transaction";
-import { chargingSession } from "../../../data/models/transaction_test_data";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates } from "../../../test/bloc_test_kit";
+import { station } from "../../../test/map_flow_test_data";
+import { chargingSession } from "../../../test/transaction_test_data";
 import { MapFlowCubit } from "./map_flow_cubit";
 import { MapFlowState } from "./map_flow_state";
-import { station } from "./map_flow_test_data";
 import { MapFlowType } from "./map_flow_type";
 
 function session(id: string, status: TransactionStatus): ChargingTransaction {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stringifyJson } from "../../../core/utils/json_text";
 import type { NotificationMessage } from "../../../data/models/notification_message";
 import { NotificationsRepository } from "../../../data/repositories/notifications_repository";
-import { inboxReply, push, serverItem } from "../../../data/repositories/notifications_test_data";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { errorReply, type FakeReply, socketError } from "../../../test/fake_fetch";
+import { inboxReply, push, serverItem } from "../../../test/notifications_test_data";
 import { quietLog } from "../../../test/quiet_log";
 import { NotificationsBloc } from "./notifications_bloc";
 import {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
-import { station, stationJson, stationPageJson } from "../../../data/repositories/stations_test_data";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type HttpReply, jsonReply, textReply } from "../../../test/fake_fetch";
+import { station, stationJson, stationPageJson } from "../../../test/stations_test_data";
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoritesStatus } from "./favorites_state";
 

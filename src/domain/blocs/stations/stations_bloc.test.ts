@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStateBackend, PersistedStateStore } from "../../../core/state/persisted_state_store";
 import { captureLog } from "../../../core/utils/log";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
-import { station, stationJson, stationPageJson } from "../../../data/repositories/stations_test_data";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeCall, jsonReply, textReply } from "../../../test/fake_fetch";
+import { station, stationJson, stationPageJson } from "../../../test/stations_test_data";
 import { StationsBloc } from "./stations_bloc";
 import {
   StationsFetchRequested,

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { vehicleJson } from "../../../data/repositories/vehicle_test_data";
 import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
 import { HOLD, jsonReply } from "../../../test/fake_fetch";
 import {
@@ -10,7 +9,8 @@ import {
   registerVehicleBlocTestHooks,
   setup,
   statuses,
-} from "./vehicle_bloc_test_setup";
+} from "../../../test/vehicle_bloc_test_setup";
+import { vehicleJson } from "../../../test/vehicle_test_data";
 import { FetchMyVehicles, LoadBrands, SelectBrand, SubmitVehicle } from "./vehicle_event";
 import { VehicleFlowStatus as S } from "./vehicle_flow_status";
 

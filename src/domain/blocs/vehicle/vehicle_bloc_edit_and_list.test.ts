@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { vehicleJson } from "../../../data/repositories/vehicle_test_data";
 import { settle } from "../../../test/bloc_test_kit";
 import { HOLD, jsonReply } from "../../../test/fake_fetch";
 import {
@@ -11,7 +10,8 @@ import {
   setup,
   statuses,
   vehicle,
-} from "./vehicle_bloc_test_setup";
+} from "../../../test/vehicle_bloc_test_setup";
+import { vehicleJson } from "../../../test/vehicle_test_data";
 import {
   DeleteVehicle,
   FetchMyVehicles,

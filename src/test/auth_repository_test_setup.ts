@@ -1,12 +1,12 @@
 /** The sign-in repository over the REST client with a fake `fetch`, for its tests. */
 import { afterEach, expect, vi } from "vitest";
-import { StorageService } from "../../core/storage/storage_service";
-import { fakeApi } from "../../test/api_test_kit";
-import { jsonReply } from "../../test/fake_fetch";
-import { quietLog } from "../../test/quiet_log";
-import { AuthRepository } from "./auth_repository";
+import { StorageService } from "../core/storage/storage_service";
+import { AuthRepository } from "../data/repositories/auth_repository";
+import { SignOutChannel } from "../data/repositories/sign_out_channel";
+import { fakeApi } from "./api_test_kit";
+import { jsonReply } from "./fake_fetch";
 import { registerFakePipelineTimers } from "./pipeline_test_timers";
-import { SignOutChannel } from "./sign_out_channel";
+import { quietLog } from "./quiet_log";
 
 export const START = "/api/v1/auth/phone/start";
 export const VERIFY = "/api/v1/auth/phone/verify";

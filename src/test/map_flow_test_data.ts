@@ -1,5 +1,5 @@
 /** The station the map flow tests select. */
-import { Station } from "../../../data/models/station";
+import { Station } from "../data/models/station";
 
 export const station = Station.build((b) => {
   b.id = "s1";

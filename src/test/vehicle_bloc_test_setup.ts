@@ -3,18 +3,14 @@
  * `fetch` answering a small catalogue, for the vehicle holder's tests.
  */
 import { afterEach } from "vitest";
-import { UserVehicleDTO } from "../../../data/models/vehicle_catalog";
-import {
-  MODELS,
-  MY_VEHICLES,
-  setup as repositorySetup,
-} from "../../../data/repositories/vehicle_repository_test_setup";
-import { modelJson, type VehicleJson, vehicleJson } from "../../../data/repositories/vehicle_test_data";
-import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { type HttpReply, jsonReply, type LoggedRequest } from "../../../test/fake_fetch";
-import { quietLog } from "../../../test/quiet_log";
-import { VehicleBloc } from "./vehicle_bloc";
-import { LoadBrands, SelectBrand, SelectModel } from "./vehicle_event";
+import { UserVehicleDTO } from "../data/models/vehicle_catalog";
+import { VehicleBloc } from "../domain/blocs/vehicle/vehicle_bloc";
+import { LoadBrands, SelectBrand, SelectModel } from "../domain/blocs/vehicle/vehicle_event";
+import { recordStates, settle } from "./bloc_test_kit";
+import { type HttpReply, jsonReply, type LoggedRequest } from "./fake_fetch";
+import { quietLog } from "./quiet_log";
+import { MODELS, MY_VEHICLES, setup as repositorySetup } from "./vehicle_repository_test_setup";
+import { modelJson, type VehicleJson, vehicleJson } from "./vehicle_test_data";
 
 export { MODELS, MY_VEHICLES };
 

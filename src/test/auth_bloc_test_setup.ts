@@ -5,18 +5,18 @@
  * token reached a log line.
  */
 import { afterEach, expect, vi } from "vitest";
-import { StorageService } from "../../../core/storage/storage_service";
-import { AuthRepository } from "../../../data/repositories/auth_repository";
-import { SignOutChannel } from "../../../data/repositories/sign_out_channel";
-import { VehicleRepository } from "../../../data/repositories/vehicle_repository";
-import { type VehicleJson, vehicleJson } from "../../../data/repositories/vehicle_test_data";
-import { fakeApi } from "../../../test/api_test_kit";
-import { recordStates, settle } from "../../../test/bloc_test_kit";
-import { type FakeFetch, jsonReply } from "../../../test/fake_fetch";
-import { quietLog } from "../../../test/quiet_log";
-import { AuthBloc } from "./auth_bloc";
-import { AuthOtpSubmitted, AuthPhoneSubmitted } from "./auth_event";
-import { AuthStatus } from "./auth_status";
+import { StorageService } from "../core/storage/storage_service";
+import { AuthRepository } from "../data/repositories/auth_repository";
+import { SignOutChannel } from "../data/repositories/sign_out_channel";
+import { VehicleRepository } from "../data/repositories/vehicle_repository";
+import { AuthBloc } from "../domain/blocs/auth/auth_bloc";
+import { AuthOtpSubmitted, AuthPhoneSubmitted } from "../domain/blocs/auth/auth_event";
+import { AuthStatus } from "../domain/blocs/auth/auth_status";
+import { fakeApi } from "./api_test_kit";
+import { recordStates, settle } from "./bloc_test_kit";
+import { type FakeFetch, jsonReply } from "./fake_fetch";
+import { quietLog } from "./quiet_log";
+import { type VehicleJson, vehicleJson } from "./vehicle_test_data";
 
 export const START = "/api/v1/auth/phone/start";
 export const VERIFY = "/api/v1/auth/phone/verify";

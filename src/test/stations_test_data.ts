@@ -2,10 +2,10 @@
  * Station objects in their REST form for tests and benchmarks of the
  * station list: one with every kind of field, and pages of them.
  */
-import { serializers } from "../../core/network/serializers";
-import { fromPlainJson } from "../../core/utils/json_text";
-import type { JsonLike } from "../../test/fake_fetch";
-import { Station } from "../models/station";
+import { serializers } from "../core/network/serializers";
+import { fromPlainJson } from "../core/utils/json_text";
+import { Station } from "../data/models/station";
+import type { JsonLike } from "./fake_fetch";
 
 type JsonMap = { readonly [key: string]: JsonLike };
 

@@ -1,7 +1,7 @@
 /** Inbox entries and backend inbox answers for tests. */
-import { DateTime } from "../../core/utils/date_time";
-import { jsonReply } from "../../test/fake_fetch";
-import { NotificationMessage } from "../models/notification_message";
+import { DateTime } from "../core/utils/date_time";
+import { NotificationMessage } from "../data/models/notification_message";
+import { jsonReply } from "./fake_fetch";
 
 export function serverItem(id: string, deliveredAt: string, extra: Record<string, string> = {}) {
   return { id, title: `Title ${id}`, body: `Body ${id}`, delivered_at: deliveredAt, ...extra };

@@ -1,7 +1,7 @@
 /** A charging session record for tests: a DC session at station s1 with every reading at zero. */
-import { DateTime } from "../../core/utils/date_time";
-import { TransactionStatus } from "./enums";
-import { ChargingTransaction, type ChargingTransactionFields } from "./transaction";
+import { DateTime } from "../core/utils/date_time";
+import { TransactionStatus } from "../data/models/enums";
+import { ChargingTransaction, type ChargingTransactionFields } from "../data/models/transaction";
 
 export function chargingSession(overrides: Partial<ChargingTransactionFields> = {}): ChargingTransaction {
   return new ChargingTransaction({

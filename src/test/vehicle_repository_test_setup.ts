@@ -1,7 +1,8 @@
 /** The vehicle repository over the REST client with a fake `fetch`, for its tests. */
-import { fakeApi } from "../../test/api_test_kit";
-import { quietLog } from "../../test/quiet_log";
-import { VehicleRepository } from "./vehicle_repository";
+
+import { VehicleRepository } from "../data/repositories/vehicle_repository";
+import { fakeApi } from "./api_test_kit";
+import { quietLog } from "./quiet_log";
 
 export const MODELS = "/api/v1/dictionaries/vehicle-models";
 export const MY_VEHICLES = "/api/v1/users/me/vehicles";
