@@ -14,35 +14,46 @@ import {
   SubmitVehicle,
   UpdateVehicle,
   type VehicleEvent,
+  VehicleReset,
 } from "./vehicle_event";
 import { VehicleFlowStatus } from "./vehicle_flow_status";
 import { VehicleState } from "./vehicle_state";
 
 type Emit = Emitter<VehicleState>;
 
+/** What a handler may do: emit, and queue the list reload that follows a change. */
+interface Run {
+  emit: Emit;
+  reload(): void;
+}
+
 /**
  * The vehicle pickers, the add and edit flows and the driver's vehicle list.
  * Every change on the server is followed by a reload of the list. Each
  * emission is built from the state as it is at that moment, so overlapping
- * handlers each apply their own fields.
+ * handlers each apply their own fields. A handler that began before the
+ * last `VehicleReset` neither emits nor queues anything more, so a late
+ * answer never brings the signed-out driver's vehicles back.
  */
 export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
   /** A submit is running: a second tap must not add the vehicle twice. */
   private submitting = false;
+  /** Counts the resets; each handler remembers the count it began with. */
+  private resets = 0;
 
   constructor(private readonly repository: VehicleRepository) {
     super(new VehicleState(), { name: "VehicleBloc" });
 
-    this.on(LoadBrands, (_event, emit) => this.onLoadBrands(emit));
-    this.on(SelectBrand, (event, emit) => this.onSelectBrand(event, emit));
+    this.on(LoadBrands, (_event, emit) => this.onLoadBrands(this.run(emit)));
+    this.on(SelectBrand, (event, emit) => this.onSelectBrand(event, this.run(emit)));
     this.on(SelectModel, (event, emit) => {
       emit(this.state.copyWith({ status: VehicleFlowStatus.modelsLoaded, selectedModel: event.model }));
     });
-    this.on(SubmitVehicle, (_event, emit) => this.onSubmitVehicle(emit));
-    this.on(FetchMyVehicles, (_event, emit) => this.onFetchMyVehicles(emit));
-    this.on(UpdateVehicle, (event, emit) => this.onUpdateVehicle(event, emit));
-    this.on(DeleteVehicle, (event, emit) => this.onDeleteVehicle(event, emit));
-    this.on(StartEditVehicle, (event, emit) => this.onStartEditVehicle(event.vehicle, emit));
+    this.on(SubmitVehicle, (_event, emit) => this.onSubmitVehicle(this.run(emit)));
+    this.on(FetchMyVehicles, (_event, emit) => this.onFetchMyVehicles(this.run(emit)));
+    this.on(UpdateVehicle, (event, emit) => this.onUpdateVehicle(event, this.run(emit)));
+    this.on(DeleteVehicle, (event, emit) => this.onDeleteVehicle(event, this.run(emit)));
+    this.on(StartEditVehicle, (event, emit) => this.onStartEditVehicle(event.vehicle, this.run(emit)));
     this.on(ResetFlow, (_event, emit) => {
       emit(
         new VehicleState({
@@ -53,10 +64,28 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
         }),
       );
     });
-    this.on(SetVehicleDefault, (event, emit) => this.onSetVehicleDefault(event, emit));
+    this.on(SetVehicleDefault, (event, emit) => this.onSetVehicleDefault(event, this.run(emit)));
+    this.on(VehicleReset, (_event, emit) => {
+      this.resets += 1;
+      emit(new VehicleState());
+    });
   }
 
-  private async onLoadBrands(emit: Emit): Promise<void> {
+  /** The handler's emitter and reload, both silent once a reset has come after its start. */
+  private run(emit: Emit): Run {
+    const began = this.resets;
+    const live = () => began === this.resets;
+    return {
+      emit: (state) => {
+        if (live()) emit(state);
+      },
+      reload: () => {
+        if (live()) this.add(new FetchMyVehicles(true));
+      },
+    };
+  }
+
+  private async onLoadBrands({ emit }: Run): Promise<void> {
     emit(this.state.copyWith({ status: VehicleFlowStatus.loadingBrands }));
     try {
       const brands = await this.repository.getBrands();
@@ -66,7 +95,7 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     }
   }
 
-  private async onSelectBrand(event: SelectBrand, emit: Emit): Promise<void> {
+  private async onSelectBrand(event: SelectBrand, { emit }: Run): Promise<void> {
     emit(
       this.state.copyWith({
         status: VehicleFlowStatus.loadingModels,
@@ -82,7 +111,7 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     }
   }
 
-  private async onSubmitVehicle(emit: Emit): Promise<void> {
+  private async onSubmitVehicle({ emit, reload }: Run): Promise<void> {
     const model = this.state.selectedModel;
     if (model === undefined || this.submitting) return;
     this.submitting = true;
@@ -90,7 +119,7 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
       emit(this.state.copyWith({ status: VehicleFlowStatus.submitting }));
       await this.repository.addVehicle(model.id);
       emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
-      this.add(new FetchMyVehicles(true));
+      reload();
     } catch (error) {
       this.fail(error, emit);
     } finally {
@@ -98,7 +127,7 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     }
   }
 
-  private async onFetchMyVehicles(emit: Emit): Promise<void> {
+  private async onFetchMyVehicles({ emit }: Run): Promise<void> {
     emit(this.state.copyWith({ status: VehicleFlowStatus.loadingMyVehicles }));
     try {
       const userVehicles = await this.repository.getMyVehicles(true);
@@ -108,28 +137,28 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     }
   }
 
-  private async onUpdateVehicle(event: UpdateVehicle, emit: Emit): Promise<void> {
+  private async onUpdateVehicle(event: UpdateVehicle, { emit, reload }: Run): Promise<void> {
     emit(this.state.copyWith({ status: VehicleFlowStatus.submitting }));
     try {
       await this.repository.updateVehicle(event.id, event.isDefault, event.catalogModelId);
       emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
-      this.add(new FetchMyVehicles(true));
+      reload();
     } catch (error) {
       this.fail(error, emit);
     }
   }
 
-  private async onDeleteVehicle(event: DeleteVehicle, emit: Emit): Promise<void> {
+  private async onDeleteVehicle(event: DeleteVehicle, { emit, reload }: Run): Promise<void> {
     emit(this.state.copyWith({ status: VehicleFlowStatus.loadingMyVehicles }));
     try {
       await this.repository.deleteVehicle(event.id);
-      this.add(new FetchMyVehicles(true));
+      reload();
     } catch (error) {
       this.fail(error, emit);
     }
   }
 
-  private async onStartEditVehicle(vehicle: UserVehicleDTO, emit: Emit): Promise<void> {
+  private async onStartEditVehicle(vehicle: UserVehicleDTO, { emit }: Run): Promise<void> {
     // The model of an earlier edit must never be sent for this vehicle.
     emit(this.state.copyWith({ status: VehicleFlowStatus.loadingBrands, clearSelectedModel: true }));
     try {
@@ -152,7 +181,7 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     }
   }
 
-  private async onSetVehicleDefault(event: SetVehicleDefault, emit: Emit): Promise<void> {
+  private async onSetVehicleDefault(event: SetVehicleDefault, { emit, reload }: Run): Promise<void> {
     emit(
       this.state.copyWith({
         status: VehicleFlowStatus.submitting,
@@ -162,10 +191,10 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
     try {
       await this.repository.updateVehicle(event.id, true);
       emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
-      this.add(new FetchMyVehicles(true));
+      reload();
     } catch (error) {
       // The reload brings back the server's default; its states follow this error.
-      this.add(new FetchMyVehicles(true));
+      reload();
       this.fail(error, emit);
     }
   }

@@ -96,6 +96,17 @@ export class ResetFlow extends Equatable {
   }
 }
 
+/**
+ * Forget everything of the signed-out driver: vehicles, brands, models,
+ * choice and error. Answers to requests made before it are dropped.
+ */
+export class VehicleReset extends Equatable {
+  static readonly eventName = "VehicleReset";
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 /** Make a vehicle the default, shown at once and confirmed by a reload. */
 export class SetVehicleDefault extends Equatable {
   static readonly eventName = "SetVehicleDefault";
@@ -117,4 +128,5 @@ export type VehicleEvent =
   | DeleteVehicle
   | StartEditVehicle
   | ResetFlow
-  | SetVehicleDefault;
+  | SetVehicleDefault
+  | VehicleReset;
