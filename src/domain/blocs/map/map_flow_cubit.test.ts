@@ -354,3 +354,42 @@ describe("stopping a session", () => {
     expect(cubit.state.activeTransaction?.status).toBe(TransactionStatus.stopped);
   });
 });
+
+describe("reset at sign-out", () => {
+  it.each([
+    ["a start", (cubit: MapFlowCubit) => cubit.startSession(station, connector), "POST", START],
+    ["a stop", (cubit: MapFlowCubit) => cubit.stopCharging(), "POST", "/api/v1/transactions/t1/stop"],
+  ] as const)(
+    "drops the answer to %s sent before it and leaves the flow idle with nothing held",
+    async (_name, send, method, path) => {
+      net.on(method, path, HOLD);
+      net.on("GET", "/api/v1/transactions/t1", jsonReply(200, { id: "t1", status: "charging" }));
+      const cubit = cubitIn({
+        type: MapFlowType.charging,
+        selectedStation: station,
+        selectedConnector: connector,
+        activeTransaction: session("t1"),
+      });
+      const flow = send(cubit);
+      await net.waitFor(1);
+      cubit.reset();
+      expect(cubit.state.equals(new MapFlowState())).toBe(true);
+
+      net.held[0]?.respond(jsonReply(200, { id: "t1", status: "charging" }));
+      await flow;
+      await flush();
+      expect(cubit.state.equals(new MapFlowState())).toBe(true);
+    },
+  );
+
+  it("lets the next driver start at once although the earlier start never answered", async () => {
+    net.on("POST", START, HOLD);
+    const cubit = cubitIn({ type: MapFlowType.confirmation });
+    void cubit.startSession(station, connector);
+    await net.waitFor(1);
+    cubit.reset();
+    void cubit.startSession(station, connector);
+    await net.waitFor(2);
+    expect(cubit.state.type).toBe(MapFlowType.starting);
+  });
+});

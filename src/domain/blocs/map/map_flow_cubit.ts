@@ -17,6 +17,8 @@ import { isLiveFlowType, MapFlowType } from "./map_flow_type";
 export class MapFlowCubit extends Cubit<MapFlowState> {
   /** A start request is waiting for its answer; the flow may have left `starting` meanwhile. */
   private startInFlight = false;
+  /** Counts resets; an answer applies only under the count its request was sent with. */
+  private generation = 0;
 
   constructor(
     private readonly repository: TransactionsRepository,
@@ -90,6 +92,7 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
   startSession(station: Station, connector: Connector): Promise<void> {
     if (this.startInFlight) return Promise.resolve();
     this.startInFlight = true;
+    const generation = this.generation;
     return this.run("startSession", async () => {
       try {
         this.emit(this.state.copyWith({ type: MapFlowType.starting }));
@@ -99,14 +102,26 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
           stationId: station.id,
           stationName: station.name,
         });
+        if (generation !== this.generation) return;
         this.emit(this.state.copyWith({ type: MapFlowType.charging, activeTransaction: session }));
       } catch (error) {
+        if (generation !== this.generation) return;
         log(`Start session error: ${String(error)}`);
         this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
       } finally {
-        this.startInFlight = false;
+        if (generation === this.generation) this.startInFlight = false;
       }
     });
+  }
+
+  /**
+   * Back to the initial state, idle with nothing held (a sign-out): the next driver never sees
+   * this one's station, session or cost. Answers to requests sent before are dropped.
+   */
+  reset(): void {
+    this.generation += 1;
+    this.startInFlight = false;
+    this.emit(new MapFlowState());
   }
 
   /**
@@ -117,6 +132,7 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
   stopCharging(): Promise<void> {
     const active = this.state.activeTransaction;
     if (active === undefined) return Promise.resolve();
+    const generation = this.generation;
     return this.run("stopCharging", async () => {
       const id = active.id;
       this.emit(
@@ -127,6 +143,7 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
       );
       try {
         const answer = await this.repository.stopTransaction(id);
+        if (generation !== this.generation) return;
         const current = this.state;
         if (current.type === MapFlowType.result) {
           this.emit(current.copyWith({ finishedTransaction: asStopped(answer) }));
@@ -134,6 +151,7 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
           this.emit(current.copyWith({ activeTransaction: answer }));
         }
       } catch (error) {
+        if (generation !== this.generation) return;
         log(`Stop charging error: ${String(error)}`);
         this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
       }
