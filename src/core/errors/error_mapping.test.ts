@@ -38,7 +38,16 @@ describe("ErrorUtils.extractErrorMessage", () => {
     ["error text", '{"error":"conflict"}', "conflict"],
     ["a null detail", '{"detail":null}', "null"],
     ["a decimal keeps its fraction", '{"detail":50.0}', "50.0"],
+    ["a decimal as a decimal text", '{"detail":1.50}', "1.5"],
+    ["an exponent as a decimal text", '{"detail":1e3}', "1000.0"],
+    ["a small exponent as a decimal text", '{"message":-2.5E-7}', "-2.5e-7"],
     ["a whole number", '{"code":429}', "429"],
+    [
+      "a whole number past the safe range, digit for digit",
+      '{"code":12345678901234567890}',
+      "12345678901234567890",
+    ],
+    ["numbers inside a list", '{"detail":[1,1.50,2e0]}', "[1, 1.5, 2.0]"],
     ["a flag", '{"message":false}', "false"],
     [
       "a list of objects",

@@ -1,4 +1,5 @@
 import { fromPlainJson, JsonNumber, JsonObject, type JsonValue, parseJsonText } from "../utils/json_text";
+import { jsonNumberText } from "../utils/number_text";
 
 /** Takes the message out of an error body. */
 export const ErrorUtils = {
@@ -56,12 +57,12 @@ function messageOf(object: JsonObject): string | null {
   return typeof inner === "string" ? inner : null;
 }
 
-/** A value as text: texts bare, numbers as written, lists and objects with their texts unquoted. */
+/** A value as text: texts bare, numbers as digits or decimals, lists and objects with their texts unquoted. */
 function textForm(value: JsonValue): string {
   if (value === null) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "boolean") return value ? "true" : "false";
-  if (value instanceof JsonNumber) return value.lexeme;
+  if (value instanceof JsonNumber) return jsonNumberText(value);
   if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
   const parts: string[] = [];
   for (const [key, item] of value.entries()) parts.push(`${key}: ${textForm(item)}`);

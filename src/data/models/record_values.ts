@@ -2,6 +2,7 @@
  * Equality, hash and text of the values a record field can hold, one kind at a time.
  */
 import { JsonNumber, JsonObject, type JsonValue } from "../../core/utils/json_text";
+import { jsonNumberText } from "../../core/utils/number_text";
 
 // Jenkins one-at-a-time steps, kept to 29 bits like the rest of the hashes.
 export function hashCombine(hash: number, value: number): number {
@@ -40,13 +41,7 @@ export function booleanHash(value: boolean): number {
   return value ? 1231 : 1237;
 }
 
-/** A decimal's text: shortest form that reads back, with ".0" when whole (60.0, -0.0, 1e+21, 1e-7, NaN). */
-export function decimalText(value: number): string {
-  if (value === 0) return 1 / value < 0 ? "-0.0" : "0.0";
-  const text = String(value);
-  if (Number.isInteger(value) && !text.includes("e")) return `${text}.0`;
-  return text;
-}
+export { decimalText } from "../../core/utils/number_text";
 
 /** Free JSON values: objects by keys and values whatever their order, arrays in order, numbers by value. */
 export function jsonEquals(a: JsonValue, b: JsonValue): boolean {
@@ -85,12 +80,12 @@ export function jsonHash(value: JsonValue): number {
   return h;
 }
 
-/** {code: 42, list: [a, 1.5]}: texts unquoted, numbers as written. */
+/** {code: 42, list: [a, 1.5]}: texts unquoted, whole numbers as their digits, others as decimals. */
 export function jsonText(value: JsonValue): string {
   if (value === null) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "boolean") return String(value);
-  if (value instanceof JsonNumber) return value.lexeme;
+  if (value instanceof JsonNumber) return jsonNumberText(value);
   if (Array.isArray(value)) return `[${value.map(jsonText).join(", ")}]`;
   const parts: string[] = [];
   for (const [key, item] of value.entries()) parts.push(`${key}: ${jsonText(item)}`);

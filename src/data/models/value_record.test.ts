@@ -367,10 +367,10 @@ describe("text form", () => {
     const error = AppError.build((b) => {
       b.code = "c";
       b.message = "m";
-      b.details = parseJsonText('{"field":"phone","limits":[1,2.50],"ok":true,"none":null}');
+      b.details = parseJsonText('{"field":"phone","limits":[1,2.50,1e3],"ok":true,"none":null}');
     });
     expect(error.toString()).toContain(
-      "  details={field: phone, limits: [1, 2.50], ok: true, none: null},\n",
+      "  details={field: phone, limits: [1, 2.5, 1000.0], ok: true, none: null},\n",
     );
     const movement = WalletTransaction.build((b) => {
       b.id = "w";
