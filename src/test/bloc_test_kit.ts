@@ -12,7 +12,7 @@ interface Settleable {
 
 interface Observed<S> {
   readonly state: S;
-  subscribe(listener: (next: S, previous: S) => void): () => void;
+  subscribe(listener: (previous: S, next: S) => void): () => void;
 }
 
 /** Lets every queued microtask run (promise callbacks, queued handlers). */
@@ -37,7 +37,7 @@ export interface StateRecorder<S> {
 
 export function recordStates<S>(holder: Observed<S>): StateRecorder<S> {
   const states: S[] = [];
-  const stop = holder.subscribe((next) => {
+  const stop = holder.subscribe((_previous, next) => {
     states.push(next);
   });
   return { states, stop };

@@ -173,7 +173,7 @@ describe("Bloc", () => {
     bloc.subscribe(() => {
       throw new Error("listener broke");
     });
-    bloc.subscribe((next, previous) => seen.push(previous.count, next.count));
+    bloc.subscribe((previous, next) => seen.push(previous.count, next.count));
     bloc.add(new Increment());
     await settle(bloc);
     expect(seen).toEqual([0, 1]);

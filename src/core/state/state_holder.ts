@@ -3,8 +3,8 @@ import { type HolderErrorSite, reportHolderError } from "./holder_error_reporter
 import { PersistedStateStore } from "./persisted_state_store";
 import { valueEquals } from "./value_equality";
 
-/** Called after every emitted state, with the new state and the one it replaced. */
-export type StateListener<S> = (next: S, previous: S) => void;
+/** Called after every emitted state, with the state it replaced and the new one (previous, then next). */
+export type StateListener<S> = (previous: S, next: S) => void;
 
 /** How a holder keeps its state between runs (see the example in `bloc.ts`). */
 export interface PersistOptions<S> {
@@ -59,7 +59,7 @@ export abstract class StateHolder<S> {
   /** Adds a listener; returns the function that removes it. A closed holder calls no one. */
   subscribe(listener: StateListener<S>): () => void {
     if (this.closed) return () => {};
-    const entry: StateListener<S> = (next, previous) => listener(next, previous);
+    const entry: StateListener<S> = (previous, next) => listener(previous, next);
     this.listeners.add(entry);
     return () => {
       this.listeners.delete(entry);
@@ -112,7 +112,7 @@ export abstract class StateHolder<S> {
     this.writeSnapshot(next);
     for (const listener of [...this.listeners]) {
       try {
-        listener(next, previous);
+        listener(previous, next);
       } catch (error) {
         this.report(error, "listener");
       }

@@ -4,7 +4,7 @@ import { valueEquals } from "../../core/state/value_equality";
 /** What the hooks need of a holder: any `Bloc` or `Cubit`. */
 export interface Observable<S> {
   readonly state: S;
-  subscribe(listener: (next: S, previous: S) => void): () => void;
+  subscribe(listener: (previous: S, next: S) => void): () => void;
 }
 
 function useSubscribe<S>(holder: Observable<S>): (onChange: () => void) => () => void {
@@ -67,7 +67,7 @@ export function useBlocListener<S>(
   });
   useEffect(
     () =>
-      holder.subscribe((next, previous) => {
+      holder.subscribe((previous, next) => {
         const { listener: call, when: accept } = latest.current;
         if (accept === undefined || accept(previous, next)) call(previous, next);
       }),

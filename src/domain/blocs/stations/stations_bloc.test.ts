@@ -50,7 +50,7 @@ describe("fetching the station list", () => {
   it("keeps the old list while loading, replaces it on success, then logs the count", async () => {
     const { net, bloc, recorder } = setup();
     const logged = captureLog();
-    bloc.subscribe((next) => logged.lines.push(`state ${next.status}`));
+    bloc.subscribe((_previous, next) => logged.lines.push(`state ${next.status}`));
     net.once("GET", STATIONS, page("a"));
     bloc.add(new StationsFetchRequested());
     await settle(bloc);

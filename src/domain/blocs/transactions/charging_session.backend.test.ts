@@ -81,7 +81,7 @@ describe("a whole charging session through the holders, against the local backen
     const transactions = new TransactionsBloc(repository);
     const flow = new MapFlowCubit(repository);
     // What the map screen does: every change of the polled session goes to the flow.
-    transactions.subscribe((next, previous) => {
+    transactions.subscribe((previous, next) => {
       if (next.currentTransaction !== previous.currentTransaction)
         flow.updateTransaction(next.currentTransaction);
     });
