@@ -266,6 +266,35 @@ describe("the 5-second poll", () => {
     expect(bloc.state.equals(new TransactionsState())).toBe(true);
   });
 
+  it.each<[string, Array<"start" | "stop">, boolean]>([
+    ["one start, one stop", ["start", "stop"], false],
+    ["two starts, the older screen's stop", ["start", "start", "stop"], true],
+    ["two starts, two stops", ["start", "start", "stop", "stop"], false],
+    ["a stop without a start, then a start", ["stop", "start"], true],
+    ["extra stops never go below zero", ["start", "stop", "stop", "stop", "start"], true],
+  ])("starts and stops in pairs: %s leaves the poll running: %s", async (_name, steps, running) => {
+    for (const step of steps) {
+      await run(
+        step === "start" ? new TransactionsCurrentPollingStarted() : new TransactionsCurrentPollingStopped(),
+      );
+    }
+    expect(bloc.isPolling).toBe(running);
+    const before = checks();
+    await advance(CURRENT_POLL_INTERVAL_MS);
+    expect(checks() - before).toBe(running ? 1 : 0);
+  });
+
+  it("a reset stops a poll started twice, and the next start's single stop ends it", async () => {
+    await run(new TransactionsCurrentPollingStarted(), new TransactionsCurrentPollingStarted());
+    await run(new TransactionsReset());
+    expect(bloc.isPolling).toBe(false);
+    await run(new TransactionsCurrentPollingStarted());
+    expect(bloc.isPolling).toBe(true);
+    await run(new TransactionsCurrentPollingStopped());
+    expect(bloc.isPolling).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("closing the holder cancels the poll", async () => {
     await run(new TransactionsCurrentPollingStarted());
     bloc.close();

@@ -23,9 +23,15 @@ const HISTORY_PAGE_SIZE = 50;
  * screen exists. A tick only queues a check: slow answers overlap, and each is applied when it
  * arrives. Answers to requests made before a reset (a sign-out) are dropped, so a signed-out
  * driver's session or history never comes back into the state.
+ *
+ * Starts and stops of the poll come in pairs, one pair per map screen. Two map screens can
+ * overlap (a station link or a page transition makes the new one before the old one is gone),
+ * so the poll stops only when the last screen that started it stops it.
  */
 export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState> {
   private cancelPoll: (() => void) | undefined;
+  /** How many starts of the poll have not been stopped yet; never below zero. */
+  private pollStarts = 0;
   /** Counts resets; a request started under an older count is answered into nothing. */
   private generation = 0;
 
@@ -73,6 +79,8 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
     });
 
     this.on(TransactionsCurrentPollingStarted, () => {
+      this.pollStarts++;
+      // A start while the poll runs restarts its timer and checks at once.
       this.stopPoll();
       this.add(new TransactionsCurrentCheckRequested());
       this.cancelPoll = this.setPeriodic(CURRENT_POLL_INTERVAL_MS, () => {
@@ -81,10 +89,12 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
     });
 
     this.on(TransactionsCurrentPollingStopped, () => {
-      this.stopPoll();
+      this.pollStarts = Math.max(0, this.pollStarts - 1);
+      if (this.pollStarts === 0) this.stopPoll();
     });
 
     this.on(TransactionsReset, (_event, emit) => {
+      this.pollStarts = 0;
       this.stopPoll();
       this.generation++;
       emit(new TransactionsState());

@@ -33,7 +33,10 @@ export class TransactionsCurrentClearRequested extends Equatable {
   }
 }
 
-/** Start (or restart) the 5-second poll of the current session: the map screen when it is created. */
+/**
+ * Start (or restart) the 5-second poll of the current session: the map screen when it is created.
+ * Each start is matched by one stop.
+ */
 export class TransactionsCurrentPollingStarted extends Equatable {
   static readonly eventName = "TransactionsCurrentPollingStarted";
   get props(): readonly unknown[] {
@@ -41,7 +44,10 @@ export class TransactionsCurrentPollingStarted extends Equatable {
   }
 }
 
-/** Stop the poll and keep the last known session: the map screen when it is disposed. */
+/**
+ * The map screen that started the poll is disposed: the poll stops once every start has had its
+ * stop, and the last known session stays.
+ */
 export class TransactionsCurrentPollingStopped extends Equatable {
   static readonly eventName = "TransactionsCurrentPollingStopped";
   get props(): readonly unknown[] {
@@ -49,7 +55,7 @@ export class TransactionsCurrentPollingStopped extends Equatable {
   }
 }
 
-/** Stop the poll and forget everything: sign-out. */
+/** Stop the poll whoever started it, and forget everything: sign-out. */
 export class TransactionsReset extends Equatable {
   static readonly eventName = "TransactionsReset";
   get props(): readonly unknown[] {
