@@ -92,7 +92,6 @@ describe("changes", () => {
       "PUT",
       jsonReply(200, card("pm-2", true)),
     ],
-    ["an added card", new PaymentMethodAddCardRequested(CARD), "POST", jsonReply(201, card("pm-3"))],
   ] as const)(
     "%s shows loading, then the list of the fetch it queued",
     async (_case, event, method, reply) => {
@@ -109,6 +108,46 @@ describe("changes", () => {
     },
   );
 
+  it("an added card shows loading, its own success before the fetch it queued, then the list", async () => {
+    const { net, bloc, recorder } = setUp();
+    net.on("POST", METHODS, jsonReply(201, card("pm-3")));
+    net.on("GET", METHODS, list(card("pm-2", true), card("pm-3")));
+    bloc.add(new PaymentMethodAddCardRequested(CARD));
+    await settle(bloc);
+    expect(net.requests.map((r) => r.method)).toEqual(["POST", "GET"]);
+    expect(recorder.states.map((state) => [...summary(state), state.addCardStatus])).toEqual([
+      ["loading", [], undefined, "loading"],
+      ["loading", [], undefined, "success"],
+      ["success", ["pm-2", "pm-3"], undefined, "success"],
+    ]);
+  });
+
+  it("records a saved card as added even when the list fetch after it fails", async () => {
+    const { net, bloc } = setUp();
+    net.on("POST", METHODS, jsonReply(201, card("pm-3")));
+    net.on("GET", METHODS, jsonReply(500));
+    bloc.add(new PaymentMethodAddCardRequested(CARD));
+    await settle(bloc);
+    expect([...summary(bloc.state), bloc.state.addCardStatus]).toEqual([
+      "failure",
+      [],
+      "Exception: Failed to fetch payment methods",
+      "success",
+    ]);
+  });
+
+  it.each([
+    ["a list fetch", new PaymentMethodsFetchRequested(), "GET", list(card("pm-1"))],
+    ["a delete", new PaymentMethodDeleteRequested("pm-1"), "DELETE", { status: 204 }],
+  ] as const)("leaves the addition's outcome alone after %s", async (_case, event, method, reply) => {
+    const { net, bloc, recorder } = setUp();
+    net.on(method, new RegExp(`^${METHODS}(/.*)?$`), reply);
+    net.on("GET", METHODS, list(card("pm-1")));
+    bloc.add(event);
+    await settle(bloc);
+    expect(recorder.states.map((state) => state.addCardStatus)).toEqual(recorder.states.map(() => "initial"));
+  });
+
   it("reports a refused card with its plain text and keeps the list", async () => {
     const { net, bloc } = setUp();
     net.on("GET", METHODS, list(card("pm-1")));
@@ -118,6 +157,7 @@ describe("changes", () => {
     bloc.add(new PaymentMethodAddCardRequested(CARD));
     await settle(bloc);
     expect(summary(bloc.state)).toEqual(["failure", ["pm-1"], "Exception: Failed to add card"]);
+    expect(bloc.state.addCardStatus).toBe("failure");
     expect(net.requestsTo(METHODS, "GET")).toHaveLength(1);
   });
 
@@ -168,6 +208,22 @@ describe("resets", () => {
       "initial",
       ["pm-1"],
       "Exception: Failed to set default payment method",
+    ]);
+  });
+
+  it("PaymentStatusReset after an added card clears the addition's outcome and keeps the list", async () => {
+    const { net, bloc } = setUp();
+    net.on("POST", METHODS, jsonReply(201, card("pm-3")));
+    net.on("GET", METHODS, list(card("pm-3")));
+    bloc.add(new PaymentMethodAddCardRequested(CARD));
+    await settle(bloc);
+    bloc.add(new PaymentStatusReset());
+    await settle(bloc);
+    expect([...summary(bloc.state), bloc.state.addCardStatus]).toEqual([
+      "initial",
+      ["pm-3"],
+      undefined,
+      "initial",
     ]);
   });
 

@@ -48,14 +48,17 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
       }
       this.addingCard = true;
       try {
-        await this.change(emit, () =>
-          this.repository.addCard({
-            cardNumber: event.cardNumber,
-            cvv: event.cvv,
-            expiryMonth: event.expiryMonth,
-            expiryYear: event.expiryYear,
-            isDefault: event.isDefault,
-          }),
+        await this.change(
+          emit,
+          () =>
+            this.repository.addCard({
+              cardNumber: event.cardNumber,
+              cvv: event.cvv,
+              expiryMonth: event.expiryMonth,
+              expiryYear: event.expiryYear,
+              isDefault: event.isDefault,
+            }),
+          { tracksAddition: true },
         );
       } finally {
         this.addingCard = false;
@@ -76,23 +79,43 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     });
 
     this.on(PaymentStatusReset, (_event, emit) => {
-      emit(this.state.copyWith({ status: PaymentStatus.initial }));
+      emit(this.state.copyWith({ status: PaymentStatus.initial, addCardStatus: PaymentStatus.initial }));
     });
   }
 
-  /** Shows `loading`, runs the change, then queues a fresh list; a failure goes into `errorMessage`. */
-  private async change(emit: (state: PaymentState) => void, run: () => Promise<unknown>): Promise<void> {
-    emit(this.state.copyWith({ status: PaymentStatus.loading }));
+  /**
+   * Shows `loading`, runs the change, then queues a fresh list; a failure goes
+   * into `errorMessage`. With `tracksAddition`, `addCardStatus` follows the
+   * change itself: `success` is emitted as soon as the backend has saved the
+   * card, before the list is fetched, so a form can close on its own card even
+   * when that fetch then fails (and is never sent twice for a saved card).
+   */
+  private async change(
+    emit: (state: PaymentState) => void,
+    run: () => Promise<unknown>,
+    { tracksAddition = false } = {},
+  ): Promise<void> {
+    const addition = (status: PaymentStatus) => (tracksAddition ? { addCardStatus: status } : {});
+    emit(this.state.copyWith({ status: PaymentStatus.loading, ...addition(PaymentStatus.loading) }));
     const generation = this.generation;
     try {
       await run();
     } catch (error) {
       if (generation === this.generation) {
-        emit(this.state.copyWith({ status: PaymentStatus.failure, errorMessage: String(error) }));
+        emit(
+          this.state.copyWith({
+            status: PaymentStatus.failure,
+            errorMessage: String(error),
+            ...addition(PaymentStatus.failure),
+          }),
+        );
       }
       return;
     }
     if (generation !== this.generation) return;
+    if (tracksAddition) {
+      emit(this.state.copyWith({ status: this.state.status, addCardStatus: PaymentStatus.success }));
+    }
     this.add(new PaymentMethodsFetchRequested());
   }
 }
