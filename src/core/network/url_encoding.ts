@@ -56,14 +56,8 @@ export function intText(value: number | null | undefined): string | undefined {
   return String(value);
 }
 
-/** A decimal with its fraction: 50 is written "50.0", 7.5 "7.5", 1e21 "1e+21". */
-export function decimalText(value: number | null | undefined): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (Number.isNaN(value)) return "NaN";
-  if (!Number.isFinite(value)) return value > 0 ? "Infinity" : "-Infinity";
-  const text = Object.is(value, -0) ? "-0" : String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
+/** A decimal with its fraction (50 is written "50.0"); the screens write their figures with it too. */
+export { decimalText } from "../utils/number_text";
 
 export function flagText(value: boolean | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
