@@ -17,6 +17,8 @@ import { isLiveFlowType, MapFlowType } from "./map_flow_type";
 export class MapFlowCubit extends Cubit<MapFlowState> {
   /** A start request is waiting for its answer; the flow may have left `starting` meanwhile. */
   private startInFlight = false;
+  /** A stop request is waiting for its answer; a second stop meanwhile sends nothing. */
+  private stopInFlight = false;
   /** Counts resets; an answer applies only under the count its request was sent with. */
   private generation = 0;
 
@@ -121,41 +123,53 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
   reset(): void {
     this.generation += 1;
     this.startInFlight = false;
+    this.stopInFlight = false;
     this.emit(new MapFlowState());
   }
 
   /**
    * Stops the active session: at once the live view shows it `stopping`; the answer then
    * becomes the finished session when the poll has already shown the result, else the active
-   * one. A failure shows the error view and keeps the session active. Nothing without a session.
+   * one. A failure shows the error view and keeps the session active. Nothing without a session,
+   * and nothing while an earlier stop is still waiting for its answer (a poll may have shown the
+   * session charging again meanwhile), so one session is never sent two stops at once.
    */
   stopCharging(): Promise<void> {
     const active = this.state.activeTransaction;
-    if (active === undefined) return Promise.resolve();
+    if (active === undefined || this.stopInFlight) return Promise.resolve();
+    this.stopInFlight = true;
     const generation = this.generation;
     return this.run("stopCharging", async () => {
-      const id = active.id;
-      this.emit(
-        this.state.copyWith({
-          type: MapFlowType.charging,
-          activeTransaction: active.copyWith({ status: TransactionStatus.stopping }),
-        }),
-      );
       try {
-        const answer = await this.repository.stopTransaction(id);
-        if (generation !== this.generation) return;
-        const current = this.state;
-        if (current.type === MapFlowType.result) {
-          this.emit(current.copyWith({ finishedTransaction: asStopped(answer) }));
-        } else {
-          this.emit(current.copyWith({ activeTransaction: answer }));
-        }
-      } catch (error) {
-        if (generation !== this.generation) return;
-        log(`Stop charging error: ${String(error)}`);
-        this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+        await this.sendStop(active, generation);
+      } finally {
+        if (generation === this.generation) this.stopInFlight = false;
       }
     });
+  }
+
+  private async sendStop(active: ChargingTransaction, generation: number): Promise<void> {
+    const id = active.id;
+    this.emit(
+      this.state.copyWith({
+        type: MapFlowType.charging,
+        activeTransaction: active.copyWith({ status: TransactionStatus.stopping }),
+      }),
+    );
+    try {
+      const answer = await this.repository.stopTransaction(id);
+      if (generation !== this.generation) return;
+      const current = this.state;
+      if (current.type === MapFlowType.result) {
+        this.emit(current.copyWith({ finishedTransaction: asStopped(answer) }));
+      } else {
+        this.emit(current.copyWith({ activeTransaction: answer }));
+      }
+    } catch (error) {
+      if (generation !== this.generation) return;
+      log(`Stop charging error: ${String(error)}`);
+      this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+    }
   }
 
   /**
