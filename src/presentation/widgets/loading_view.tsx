@@ -1,10 +1,2 @@
-import { tr } from "../../core/services/localization";
-
-/** A centred progress circle. */
-export function LoadingView() {
-  return (
-    <div className="centered">
-      <div className="progress-circle" role="progressbar" aria-label={tr("common.loading")} />
-    </div>
-  );
-}
+// The loading view lives with the other shared controls; this path stays for older imports.
+export { LoadingView } from "./common/loading_view";

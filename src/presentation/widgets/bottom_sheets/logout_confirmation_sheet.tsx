@@ -1,21 +1,32 @@
 import { tr } from "../../../core/services/localization";
+import { AlertBadge } from "../common/alert_badge";
+import { PrimaryRedButton } from "../common/primary_red_button";
+import { SecondaryRedButton } from "../common/secondary_red_button";
+import { SheetPanel } from "./sheet_panel";
+import "./bottom_sheets.css";
+import { useLanguage } from "../../state/use_language";
 
 export interface LogoutConfirmationSheetProps {
   readonly onConfirm: () => void;
   readonly onCancel: () => void;
 }
 
-/** The sign-out confirmation's content; closing is left to the callbacks. (Stub.) */
+/** The sign-out confirmation's content; closing is left to the callbacks. */
 export function LogoutConfirmationSheet({ onConfirm, onCancel }: LogoutConfirmationSheetProps) {
+  useLanguage();
   return (
-    <div className="logout-sheet">
-      <h2>{tr("auth.logout_confirmation")}</h2>
-      <button type="button" onClick={onConfirm}>
-        {tr("common.logout")}
-      </button>
-      <button type="button" onClick={onCancel}>
-        {tr("common.cancel")}
-      </button>
-    </div>
+    <SheetPanel>
+      <AlertBadge
+        icon="assets/icons/alert-circle.svg"
+        accent="#CE2F2B"
+        smallOpacity={0x4c / 255}
+        largeOpacity={0x26 / 255}
+      />
+      <h2 className="sheets-title">{tr("auth.logout_confirmation")}</h2>
+      <div className="sheets-actions">
+        <PrimaryRedButton label={tr("common.logout")} onPressed={onConfirm} />
+        <SecondaryRedButton label={tr("common.cancel")} onPressed={onCancel} />
+      </div>
+    </SheetPanel>
   );
 }

@@ -1,4 +1,10 @@
 import { tr } from "../../../core/services/localization";
+import { useCloseRoute } from "../../navigation/route_context";
+import { AlertBadge } from "../common/alert_badge";
+import { PrimaryRedButton } from "../common/primary_red_button";
+import { SheetPanel } from "./sheet_panel";
+import "./bottom_sheets.css";
+import { useLanguage } from "../../state/use_language";
 
 export enum NotificationType {
   error = 0,
@@ -12,13 +18,34 @@ export interface NotificationBottomSheetProps {
   readonly type: NotificationType;
 }
 
-/** The result sheet's content; its "map.ok" button ends the sheet's own route. (Stub.) */
-export function NotificationBottomSheet({ title, message }: NotificationBottomSheetProps) {
+/** The accent colour and badge icon of each kind of result. */
+export function notificationAccent(type: NotificationType): {
+  readonly color: string;
+  readonly icon: string;
+} {
+  switch (type) {
+    case NotificationType.success:
+      return { color: "#00A250", icon: "assets/icons/check.svg" };
+    case NotificationType.info:
+      return { color: "#3B82F6", icon: "assets/icons/alert-circle.svg" };
+    default:
+      return { color: "#CE2F2B", icon: "assets/icons/x-02.svg" };
+  }
+}
+
+/** The result sheet's content; its "map.ok" button ends the sheet's own route, nothing else. */
+export function NotificationBottomSheet({ title, message, type }: NotificationBottomSheetProps) {
+  useLanguage();
+  const close = useCloseRoute();
+  const accent = notificationAccent(type);
   return (
-    <div className="notification-sheet">
-      <h2>{title}</h2>
-      <p>{message}</p>
-      <button type="button">{tr("map.ok")}</button>
-    </div>
+    <SheetPanel>
+      <AlertBadge icon={accent.icon} accent={accent.color} />
+      <h2 className="sheets-title">{title}</h2>
+      <p className="sheets-message">{message}</p>
+      <div className="sheets-actions">
+        <PrimaryRedButton label={tr("map.ok")} onPressed={() => close()} />
+      </div>
+    </SheetPanel>
   );
 }

@@ -1,3 +1,7 @@
+import { AppIcon } from "../../theme/app_icon";
+import { withOpacity } from "./color_alpha";
+import "./shared_controls.css";
+
 export interface AlertBadgeProps {
   /** Asset path of the icon in the large circle. */
   readonly icon: string;
@@ -9,9 +13,57 @@ export interface AlertBadgeProps {
   readonly largeOpacity?: number;
 }
 
-/** The 168-square graphic of five small circles and one large one with an icon. (Stub.) */
-export function AlertBadge({ accent }: AlertBadgeProps) {
+/** One circle of the badge: left, top and diameter inside the 168 square. */
+export interface BadgeCircle {
+  readonly left: number;
+  readonly top: number;
+  readonly diameter: number;
+}
+
+export const ALERT_BADGE_SIZE = 168;
+export const ALERT_BADGE_SMALL_CIRCLES: readonly BadgeCircle[] = [
+  { left: 34, top: 36, diameter: 17 },
+  { left: 133, top: 116, diameter: 12 },
+  { left: 119, top: 21, diameter: 9 },
+  { left: 94, top: 128, diameter: 9 },
+  { left: 20, top: 93, diameter: 8 },
+];
+export const ALERT_BADGE_LARGE_CIRCLE: BadgeCircle = { left: 61, top: 63, diameter: 53 };
+
+/** The 168-square graphic of five small circles and one large one holding an icon, each outlined in white. */
+export function AlertBadge({ icon, accent, smallOpacity = 0.2, largeOpacity = 0.15 }: AlertBadgeProps) {
+  const large = ALERT_BADGE_LARGE_CIRCLE;
   return (
-    <div className="alert-badge" style={{ width: 168, height: 168, color: accent }} aria-hidden="true" />
+    <div
+      className="controls-badge"
+      style={{ width: ALERT_BADGE_SIZE, height: ALERT_BADGE_SIZE }}
+      aria-hidden="true"
+    >
+      {ALERT_BADGE_SMALL_CIRCLES.map((circle) => (
+        <span
+          key={`${circle.left}-${circle.top}`}
+          className="controls-badge-circle"
+          style={{
+            left: circle.left,
+            top: circle.top,
+            width: circle.diameter,
+            height: circle.diameter,
+            background: withOpacity(accent, smallOpacity),
+          }}
+        />
+      ))}
+      <span
+        className="controls-badge-circle controls-badge-large"
+        style={{
+          left: large.left,
+          top: large.top,
+          width: large.diameter,
+          height: large.diameter,
+          background: withOpacity(accent, largeOpacity),
+        }}
+      >
+        <AppIcon path={icon} size={24} color={accent} />
+      </span>
+    </div>
   );
 }

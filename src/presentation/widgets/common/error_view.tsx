@@ -1,4 +1,8 @@
 import { tr } from "../../../core/services/localization";
+import { AppIcon } from "../../theme/app_icon";
+import { AppButton } from "./app_button";
+import "./shared_controls.css";
+import { useLanguage } from "../../state/use_language";
 
 export interface ErrorViewProps {
   /** A translation key, or a text shown as it is. */
@@ -6,15 +10,19 @@ export interface ErrorViewProps {
   readonly onRetry: () => void;
 }
 
-/** The full-area error with a retry button. (Stub.) */
+/** The full-area error with a retry button. */
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  useLanguage();
   return (
-    <div className="error-view" role="alert">
-      <h2>{tr("common.error")}</h2>
-      <p>{tr(message)}</p>
-      <button type="button" onClick={onRetry}>
-        {tr("error.retry_btn")}
-      </button>
+    <div className="controls-error-view">
+      <div className="controls-error-circle">
+        <AppIcon path="assets/icons/alert-circle.svg" size={40} color="#EF4444" />
+      </div>
+      <div role="alert" className="controls-error-texts">
+        <h2 className="controls-error-title">{tr("common.error")}</h2>
+        <p className="controls-error-message">{tr(message)}</p>
+      </div>
+      <AppButton label={tr("error.retry_btn")} color="var(--brand-red)" onPressed={onRetry} />
     </div>
   );
 }

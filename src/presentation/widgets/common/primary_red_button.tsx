@@ -1,3 +1,7 @@
+import { AppIcon } from "../../theme/app_icon";
+import { ProgressCircle } from "./progress_circle";
+import "./shared_controls.css";
+
 export interface PrimaryRedButtonProps {
   readonly label: string;
   readonly onPressed?: () => void;
@@ -6,16 +10,29 @@ export interface PrimaryRedButtonProps {
   readonly icon?: string;
 }
 
-/** The filled brand-red pill button. (Stub: the full look comes with the shared controls.) */
-export function PrimaryRedButton({ label, onPressed, isLoading = false }: PrimaryRedButtonProps) {
+/**
+ * The filled brand-red pill. While loading it shows only a progress circle and
+ * ignores taps; without `onPressed` it looks the same and does nothing.
+ */
+export function PrimaryRedButton({ label, onPressed, isLoading = false, icon }: PrimaryRedButtonProps) {
+  const active = !isLoading && onPressed !== undefined;
   return (
     <button
       type="button"
-      className="primary-red-button"
-      aria-busy={isLoading}
-      onClick={isLoading ? undefined : onPressed}
+      className="controls-pill controls-primary"
+      aria-label={isLoading ? label : undefined}
+      aria-busy={isLoading || undefined}
+      aria-disabled={active ? undefined : true}
+      onClick={active ? () => onPressed() : undefined}
     >
-      {isLoading ? <span role="progressbar" aria-label={label} /> : label}
+      {isLoading ? (
+        <ProgressCircle size={16} strokeWidth={2} color="#FBFBFE" />
+      ) : (
+        <>
+          {icon && <AppIcon path={icon} size={20} color="#FBFBFE" />}
+          <span className="controls-pill-label">{label}</span>
+        </>
+      )}
     </button>
   );
 }

@@ -1,23 +1,58 @@
-/** The snack bar's colouring: error red, success green, info blue, or the neutral dark bar. */
-export type SnackBarTone = "neutral" | "error" | "success" | "info";
+import { Toaster, toast } from "sonner";
+import {
+  type SnackBarEntry,
+  type SnackBarOptions,
+  type SnackBarPresenter,
+  SnackBarQueue,
+} from "./snack_bar_queue";
+import "./shared_controls.css";
 
-export interface SnackBarOptions {
-  readonly tone?: SnackBarTone;
-  /** A background colour of its own (a Part's hex value), over the tone's. */
-  readonly background?: string;
-  /** Hides the snack bar on screen first, then shows this one. */
-  readonly replace?: boolean;
-  /** How long it stays, in milliseconds (4000 unless said). */
-  readonly durationMs?: number;
+export type { SnackBarOptions, SnackBarTone } from "./snack_bar_queue";
+
+const SNACK_BAR_TOASTER = "snack-bars";
+
+const sonnerPresenter: SnackBarPresenter = {
+  show(entry: SnackBarEntry, gone: () => void) {
+    toast(entry.message, {
+      id: entry.id,
+      toasterId: SNACK_BAR_TOASTER,
+      duration: entry.durationMs,
+      unstyled: true,
+      className: "controls-snack-bar",
+      style: { background: entry.background },
+      onAutoClose: gone,
+      onDismiss: gone,
+    });
+  },
+  hide(id: number) {
+    toast.dismiss(id);
+  },
+};
+
+const queue = new SnackBarQueue(sonnerPresenter);
+
+/** Shows a floating snack bar at the bottom of the screen; reachable from outside the tree. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  queue.show(message, options);
 }
 
-/** Shows a floating snack bar at the bottom of the screen; reachable from outside the tree. (Stub.) */
-export function showSnackBar(_message: string, _options: SnackBarOptions = {}): void {}
+/** Hides the snack bar on screen, if any. */
+export function hideSnackBar(): void {
+  queue.hideCurrent();
+}
 
-/** Hides the snack bar on screen, if any. (Stub.) */
-export function hideSnackBar(): void {}
-
-/** Where the snack bars appear; the application root mounts it once. (Stub.) */
+/** Where the snack bars appear; the application root mounts it once. */
 export function SnackBarHost() {
-  return null;
+  return (
+    <Toaster
+      id={SNACK_BAR_TOASTER}
+      position="bottom-center"
+      visibleToasts={1}
+      gap={8}
+      offset={{ bottom: "calc(16px + env(safe-area-inset-bottom, 0px))", left: 16, right: 16 }}
+      mobileOffset={{ bottom: "calc(16px + env(safe-area-inset-bottom, 0px))", left: 16, right: 16 }}
+      swipeDirections={["bottom"]}
+      toastOptions={{ unstyled: true }}
+    />
+  );
 }

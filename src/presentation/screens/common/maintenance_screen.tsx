@@ -1,0 +1,19 @@
+import { tr } from "../../../core/services/localization";
+import { useLanguage } from "../../state/use_language";
+import { StatusNotice } from "./status_notice";
+
+/** The maintenance notice over every route; its button calls `onRetry`. */
+export function MaintenanceScreen({ onRetry }: { onRetry: () => void }) {
+  useLanguage();
+  return (
+    <StatusNotice
+      icon="assets/icons/construction.svg"
+      iconColor="#F08800"
+      badgeColor="#FFF4EB"
+      title={tr("error.maintenance_title")}
+      text={tr("error.maintenance_description")}
+      buttonLabel={tr("common.retry")}
+      onButton={onRetry}
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import { tr } from "../../../core/services/localization";
+import { AppIcon } from "../../theme/app_icon";
+import "./shared_controls.css";
+import { useLanguage } from "../../state/use_language";
+
+export interface AppTopBarProps {
+  readonly title: string;
+  /** Shows the back arrow; absent, the bar has no back control. */
+  readonly onBack?: () => void;
+  /** Controls at the right end (an icon button, a text action). */
+  readonly trailing?: ReactNode;
+}
+
+/** The white app bar of the theme: back arrow at the left, the title centred, no shadow. */
+export function AppTopBar({ title, onBack, trailing }: AppTopBarProps) {
+  useLanguage();
+  return (
+    <header className="controls-top-bar">
+      <div className="controls-top-bar-side">
+        {onBack && (
+          <button
+            type="button"
+            className="controls-top-bar-back"
+            aria-label={tr("common.back")}
+            onClick={() => onBack()}
+          >
+            <AppIcon path="assets/icons/arrow-left.svg" size={24} color="#000000" />
+          </button>
+        )}
+      </div>
+      <h1 className="controls-top-bar-title">{title}</h1>
+      <div className="controls-top-bar-side controls-top-bar-trailing">{trailing}</div>
+    </header>
+  );
+}
