@@ -286,4 +286,31 @@ describe("the console", () => {
       await loud.close();
     }
   });
+
+  it.each([
+    ["a line feed", "%0A", "\\n"],
+    ["a carriage return", "%0D", "\\r"],
+    ["a NUL", "%00", "\\x00"],
+    ["an escape sequence", "%1B[2K", "\\x1b[2K"],
+  ])(
+    "escapes %s in a request path, so a request never forges a line of its own",
+    async (_name, raw, shown) => {
+      const loud = await BackendTestClient.start({ quiet: false });
+      const printed: string[] = [];
+      const spy = vi.spyOn(console, "log").mockImplementation((line: string) => {
+        printed.push(line);
+      });
+      try {
+        const forged = `backend: sign-in code for ${PHONE}: 1234 (development mode)`;
+        const answer = await loud.request("GET", `/x${raw}${forged.replaceAll(" ", "%20")}`);
+        expect(answer.status).toBe(404);
+        expect(printed).toHaveLength(1);
+        expect(printed[0]).toContain(`GET /x${shown}${forged} 404`);
+        expect(printed[0]).not.toMatch(/\p{Cc}/u);
+      } finally {
+        spy.mockRestore();
+        await loud.close();
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { ApiError } from "./core/api_error";
 import type { BackendContext, BackendEnv } from "./core/backend_context";
 import { authGuard } from "./middleware/auth_guard";
+import { bodySizeLimit } from "./middleware/body_size_limit";
 import { cors } from "./middleware/cors";
 import { faultInjector } from "./middleware/fault_injector";
 import { requestLog } from "./middleware/request_log";
@@ -19,11 +20,12 @@ import { walletRoutes } from "./routes/wallet_routes";
 
 const AUTH_PREFIX = "/api/v1/auth/";
 
-/** The whole backend as one Hono app: log, CORS, faults, clock sync, then the routes. */
+/** The whole backend as one Hono app: log, CORS, body limit, faults, clock sync, then the routes. */
 export function createBackendApp(ctx: BackendContext) {
   const app = new Hono<BackendEnv>();
   app.use("*", requestLog(ctx));
   app.use("*", cors(ctx.settings.appOrigin));
+  app.use("*", bodySizeLimit());
   app.use("*", faultInjector(ctx));
   app.use("*", async (_c, next) => {
     ctx.state.sync();

@@ -1,3 +1,4 @@
+import { get } from "node:http";
 import { beforeEach, describe, expect, it } from "vitest";
 import { BackendTestClient, type SignedIn } from "./testing/backend_test_client";
 
@@ -177,6 +178,67 @@ describe("a whole charging session, driven by the clock", () => {
       bucket: "starting",
       reason_code: "starting_timeout",
     });
+  });
+});
+
+describe("the power of a running session", () => {
+  it("never goes above the rating, the lower of the connector's and the car's", async () => {
+    const found = (await stations())
+      .filter((station) => station.status === "available" && station.tariff)
+      .flatMap((station) => station.connectors.map((connector) => ({ station, connector })))
+      .find(
+        ({ connector }) =>
+          connector.status === "available" &&
+          connector.connector_type === "CCS2" &&
+          (connector as WireConnector & { power_kw: number }).power_kw >= 120,
+      );
+    if (!found) throw new Error("no free fast connector in the seed");
+    const { station, connector } = found;
+    // A driver without a car of their own charges as the default car, rated for 120 kW on DC.
+    const rated = Math.min((connector as WireConnector & { power_kw: number }).power_kw * 1000, 120_000);
+    const start = await api("POST", "/transactions/start", {
+      station_id: station.id,
+      connector_id: connector.id,
+    });
+    expect(start.status).toBe(201);
+    await backend.advance(5);
+    const powers: number[] = [];
+    for (let second = 0; second < 90; second++) {
+      await backend.advance(1);
+      powers.push((await api("GET", "/transactions/current")).json.current_power_w);
+    }
+    expect(Math.max(...powers)).toBe(rated);
+  });
+});
+
+describe("the language of a driver's notifications", () => {
+  /** A request sent without the headers `fetch` adds of its own. */
+  const plainGet = (path: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      get(
+        `${backend.url}/api/v1${path}`,
+        { headers: { authorization: `Bearer ${driver.accessToken}`, ...headers } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      ).on("error", reject);
+    });
+
+  it.each([
+    ["no Accept-Language", {}, "Charging started"],
+    ["any language", { "accept-language": "*" }, "Charging started"],
+    ["an empty one", { "accept-language": "" }, "Charging started"],
+    ["a language the app lacks", { "accept-language": "de-DE, de;q=0.9" }, "Charging started"],
+    ["Uzbek in Cyrillic", { "accept-language": "uz-Cyrl" }, "Қувватлаш бошланди"],
+    ["Uzbek with its region", { "accept-language": "uz-Latn-UZ" }, "Quvvatlash boshlandi"],
+    ["Russian", { "accept-language": "ru-RU,ru;q=0.9" }, "Зарядка началась"],
+  ])("after a request with %s: %s", async (_name, headers, title) => {
+    expect(await plainGet("/users/me", { "accept-language": "en" })).toBe(200);
+    expect(await plainGet("/wallet", headers)).toBe(200);
+    await startSession();
+    const inbox = (await api("GET", "/notifications")).json.items;
+    expect(inbox[0]).toMatchObject({ type: "charging_started", title });
   });
 });
 

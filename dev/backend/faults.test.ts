@@ -154,4 +154,19 @@ describe("the dev controls", () => {
     const clock = Date.parse((await backend.dev("GET", "/clock")).json.now);
     expect(Math.abs(clock - Date.now())).toBeLessThan(60_000);
   });
+
+  it.each([
+    ["the largest safe number of seconds", Number.MAX_SAFE_INTEGER],
+    ["a move just past the year 9999", Math.ceil((Date.UTC(10000, 0, 1) - Date.now()) / 1000) + 1],
+  ])("refuse to move the clock by %s, and keep it and every token as they were", async (_name, seconds) => {
+    const before = Date.parse((await backend.dev("GET", "/clock")).json.now);
+    const refused = await backend.dev("POST", "/clock/advance", { seconds });
+    expect([refused.status, refused.json]).toEqual([422, { detail: "validation_error" }]);
+    const clock = await backend.dev("GET", "/clock");
+    expect(clock.status).toBe(200);
+    expect(Date.parse(clock.json.now) - before).toBeLessThan(60_000);
+    expect((await backend.api("GET", "/stations?size=1", { token })).status).toBe(200);
+    const moved = await backend.dev("POST", "/clock/advance", { seconds: 60 });
+    expect(moved.status).toBe(200);
+  });
 });

@@ -19,3 +19,4 @@ export const validationError = () => new ApiError(422, "validation_error");
 export const notFound = (code = "not_found") => new ApiError(404, code);
 export const forbidden = () => new ApiError(403, "forbidden");
 export const conflict = (code = "conflict") => new ApiError(409, code);
+export const unsupportedMediaType = () => new ApiError(415, "unsupported_media_type");

@@ -1,13 +1,28 @@
 import type { Context } from "hono";
-import { badRequest, validationError } from "./api_error";
+import { badRequest, unsupportedMediaType, validationError } from "./api_error";
 
 export type JsonObject = Record<string, unknown>;
 
+/** "application/json", with or without parameters such as its charset. */
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  return contentType?.split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/** The request says it carries a body, by its length or by chunked transfer. */
+function declaresBody(c: Context): boolean {
+  const length = c.req.header("content-length");
+  return c.req.header("transfer-encoding") !== undefined || (length !== undefined && length.trim() !== "0");
+}
+
 /**
- * Reads the request body as one JSON object. An unreadable body is a 400
+ * Reads the request body as one JSON object. A body sent as anything but JSON
+ * is a 415, refused before it is read; a missing or unreadable body is a 400
  * "invalid_request"; the parser's own message is dropped, as it may quote the body.
  */
 export async function readJsonObject(c: Context): Promise<JsonObject> {
+  if (!isJsonMediaType(c.req.header("content-type"))) {
+    throw declaresBody(c) ? unsupportedMediaType() : badRequest();
+  }
   let text: string;
   try {
     text = await c.req.text();

@@ -12,7 +12,8 @@ export function authGuard(ctx: BackendContext): MiddlewareHandler<BackendEnv> {
       const code = "refused" in check ? check.refused : "invalid_access_token";
       throw new ApiError(401, code, { "WWW-Authenticate": 'Bearer error="invalid_token"' });
     }
-    user.language = languageOf(c.req.header("accept-language"));
+    // A request that names none of the app's languages leaves the driver's choice as it was.
+    user.language = languageOf(c.req.header("accept-language")) ?? user.language;
     c.set("userId", user.id);
     await next();
   };

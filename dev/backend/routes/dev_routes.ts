@@ -29,10 +29,17 @@ export function devRoutes(ctx: BackendContext) {
 
   routes.post("/clock/advance", async (c) => {
     const seconds = requireInteger(await readJsonObject(c), "seconds");
-    if (seconds < 0) throw validationError();
-    clock.advance(seconds * 1000);
-    state.sync();
-    return c.json({ now: iso(clock.now()) });
+    const ms = seconds * 1000;
+    // Past the year 9999 no time can be written: such a move is refused and changes nothing.
+    if (!clock.canAdvance(ms)) throw validationError();
+    clock.advance(ms);
+    try {
+      state.sync();
+      return c.json({ now: iso(clock.now()) });
+    } catch (error) {
+      clock.undo(ms);
+      throw error;
+    }
   });
 
   routes.post("/tokens/expire", (c) => c.json({ expired: state.tokens.expireAllAccessTokens(clock.now()) }));

@@ -7,6 +7,7 @@ import { paymentMethodToWire } from "../state/payment_method_store";
 import { isPaymentProvider } from "../state/topup_store";
 
 const CARD_NETWORKS = new Set(["uzcard", "humo", "visa", "mastercard"]);
+const WALLET_IDENTIFIER_MAX = 64;
 
 /**
  * Saved payment methods. A card is checked by length and check digit and kept
@@ -42,6 +43,7 @@ export function paymentMethodRoutes(ctx: BackendContext) {
       const provider = requireText(body, "provider").toLowerCase();
       if (!isPaymentProvider(provider)) throw badRequest("unknown_provider");
       const walletIdentifier = requireText(body, "wallet_identifier").trim();
+      if (walletIdentifier.length > WALLET_IDENTIFIER_MAX) throw validationError();
       const saved = paymentMethods.add(
         userId,
         { type, provider, walletIdentifier, createdAt: now },

@@ -6,6 +6,8 @@ import { type UserRecord, userToWire } from "../state/user_store";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NAME_MAX = 100;
+/** The longest address a mail system carries. */
+const EMAIL_MAX = 254;
 
 /** The signed-in user's own record; nobody reads or changes another user's. */
 export function userRoutes(ctx: BackendContext) {
@@ -28,7 +30,8 @@ export function userRoutes(ctx: BackendContext) {
     const name = optionalText(body, "name")?.trim();
     const email = optionalText(body, "email")?.trim();
     if (name !== undefined && name.length > NAME_MAX) throw validationError();
-    if (email !== undefined && email !== "" && !EMAIL.test(email)) throw validationError();
+    if (email !== undefined && email !== "" && (email.length > EMAIL_MAX || !EMAIL.test(email)))
+      throw validationError();
     // An empty text clears the field.
     if (name !== undefined) user.name = name === "" ? undefined : name;
     if (email !== undefined) user.email = email === "" ? undefined : email;

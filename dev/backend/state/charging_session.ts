@@ -164,7 +164,7 @@ export class ChargingSession {
     this.socPercent = Math.min(100, this.socPercent + (wh / this.batteryWh) * 100);
   }
 
-  /** The battery takes full power until its taper point, then less and less. */
+  /** The battery takes full power until its taper point, then less and less; never above the rating. */
   private powerAt(t: number): number {
     const since = t - (this.chargingSince ?? t);
     const ramp = Math.min(1, 0.2 + (0.8 * since) / RAMP_MS);
@@ -177,7 +177,8 @@ export class ChargingSession {
         ? 1
         : Math.max(0.12, 1 - ((soc - 80) / 20) * 0.88);
     const wobble = 1 + 0.015 * Math.sin(since / 7_000);
-    return Math.round(this.ratedPowerW * ramp * taper * wobble);
+    // The wobble never lifts the power above what the connector and the car are rated for.
+    return Math.min(this.ratedPowerW, Math.round(this.ratedPowerW * ramp * taper * wobble));
   }
 
   private finish(at: number, reason: StopReason): void {

@@ -15,13 +15,17 @@ export interface UserRecord {
   language: Language;
 }
 
-/** Reads "Accept-Language" as one of the app's four languages; Russian otherwise. */
-export function languageOf(header: string | undefined): Language {
-  const first = (header ?? "").split(",")[0]?.trim().toLowerCase() ?? "";
-  if (first.startsWith("uz-cyrl")) return "uz-Cyrl";
-  if (first.startsWith("uz")) return "uz";
-  if (first.startsWith("en")) return "en";
-  return "ru";
+/**
+ * The app's language that "Accept-Language" names first ("uz-Cyrl", "en-US", "ru;q=0.9"),
+ * or undefined when it names none of the four or is missing.
+ */
+export function languageOf(header: string | undefined): Language | undefined {
+  const tag = (header ?? "").split(",")[0]?.split(";")[0]?.trim().toLowerCase() ?? "";
+  const [primary, script] = tag.split("-");
+  if (primary === "uz") return script === "cyrl" ? "uz-Cyrl" : "uz";
+  if (primary === "en") return "en";
+  if (primary === "ru") return "ru";
+  return undefined;
 }
 
 export class UserStore {
