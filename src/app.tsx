@@ -1,10 +1,134 @@
-import { LoadingView } from "./presentation/widgets/loading_view";
+import { useContext, useEffect, useState } from "react";
+import { buildRoute } from "./config/routes";
+import { ConnectionBloc } from "./domain/blocs/connection/connection_bloc";
+import { ConnectionStatus } from "./domain/blocs/connection/connection_status";
+import { MaintenanceCubit, MaintenanceStatus } from "./domain/blocs/maintenance/maintenance_cubit";
+import { NotificationsBloc } from "./domain/blocs/notifications/notifications_bloc";
+import { StationsBloc } from "./domain/blocs/stations/stations_bloc";
+import { StationsFetchRequested } from "./domain/blocs/stations/stations_event";
+import { pushService } from "./platform/push/push_service_adapter";
+import { AppRootController, type PushBinding } from "./presentation/app_root_controller";
+import { NavigatorView } from "./presentation/navigation/navigator_view";
+import { type RootNavigator, rootNavigator } from "./presentation/navigation/root_navigator";
+import { type AppScopes, ScopeContext, useHolder } from "./presentation/scope/scope";
+import { MaintenanceScreen } from "./presentation/screens/common/maintenance_screen";
+import { NoConnectionScreen } from "./presentation/screens/common/no_connection_screen";
+import { useBlocState } from "./presentation/state/use_bloc";
+import { useLanguage } from "./presentation/state/use_language";
+import { SnackBarHost } from "./presentation/widgets/common/snack_bar";
+import "./app.css";
 
-/** The application root. */
-export function EvChargeApp() {
+export const APP_TITLE = "Kovra EV Charge";
+
+/** What the root hands to the link handler and the push wiring: the navigator and the scopes. */
+export interface RootContext {
+  readonly navigator: RootNavigator;
+  readonly scopes: AppScopes;
+}
+
+/** The services the root hooks to its navigator; the start-up gives the real ones, tests fakes. */
+export interface RootServices {
+  /** Registers the link handler: the link that opened the app and every later one reach it. */
+  readonly deepLinks: { init(onLink: (uri: string) => void): void; dispose(): void };
+  /** The link handler itself, given the root's context. */
+  readonly handleDeepLink: (uri: string, context: RootContext) => void;
+  /** The push wiring, after the first frame; its first use of `NotificationsBloc` creates it. */
+  readonly initializePush: (notifications: NotificationsBloc, context: RootContext) => void;
+  readonly push: PushBinding;
+}
+
+export const defaultRootServices: RootServices = {
+  deepLinks: { init: () => {}, dispose: () => {} },
+  handleDeepLink: () => {},
+  initializePush: () => {},
+  push: pushService,
+};
+
+// One controller per set of scopes: Strict Mode renders twice, the sign-in listener is made once.
+const controllers = new WeakMap<AppScopes, AppRootController>();
+
+function controllerFor(scopes: AppScopes, navigator: RootNavigator, push: PushBinding): AppRootController {
+  let controller = controllers.get(scopes);
+  if (!controller) {
+    controller = new AppRootController(scopes, navigator, push);
+    controllers.set(scopes, controller);
+    navigator.setResolver((name, args) => buildRoute(name, args) !== null);
+    if (navigator.routes.length === 0) navigator.pushNamed("/");
+  }
+  return controller;
+}
+
+function MaintenanceOverlay({ covered }: { covered: boolean }) {
+  const maintenance = useHolder(MaintenanceCubit);
+  const stations = useHolder(StationsBloc);
+  const status = useBlocState(maintenance);
+  if (status !== MaintenanceStatus.active) return null;
+  return (
+    <div className="app-overlay" inert={covered}>
+      <MaintenanceScreen
+        onRetry={() => {
+          maintenance.clearMaintenance();
+          stations.add(new StationsFetchRequested());
+        }}
+      />
+    </div>
+  );
+}
+
+function useOverlays(): { maintenance: boolean; offline: boolean } {
+  const maintenance = useBlocState(useHolder(MaintenanceCubit)) === MaintenanceStatus.active;
+  // The first lookup makes the connection holder, which starts its first check.
+  const offline = useBlocState(useHolder(ConnectionBloc)).status === ConnectionStatus.disconnected;
+  return { maintenance, offline };
+}
+
+/**
+ * The root of the screen tree: the navigator with the route table, and over
+ * every route and sheet the maintenance notice, and over that the
+ * no-connection notice. While a notice shows, everything beneath it is inert.
+ */
+export function EvChargeApp({
+  services = defaultRootServices,
+  navigator = rootNavigator,
+}: {
+  services?: RootServices;
+  navigator?: RootNavigator;
+}) {
+  const scopes = useContext(ScopeContext);
+  if (!scopes) throw new Error("EvChargeApp needs the app scopes above it");
+  useState(() => controllerFor(scopes, navigator, services.push));
+  useLanguage();
+  const { maintenance, offline } = useOverlays();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const context: RootContext = { navigator, scopes };
+    services.deepLinks.init((uri) => services.handleDeepLink(uri, context));
+    // After the first frame, and only while the root is still there.
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      if (alive) services.initializePush(scopes.holders.get(NotificationsBloc), context);
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      services.deepLinks.dispose();
+    };
+  }, [services, navigator, scopes]);
+
+  const blocked = maintenance || offline;
   return (
     <div className="app-frame" data-testid="app-root">
-      <LoadingView />
+      <div className="app-navigator" inert={blocked}>
+        <NavigatorView navigator={navigator} buildPage={buildRoute} blocked={blocked} />
+      </div>
+      <MaintenanceOverlay covered={offline} />
+      {offline && (
+        <div className="app-overlay">
+          <NoConnectionScreen />
+        </div>
+      )}
+      <SnackBarHost />
     </div>
   );
 }

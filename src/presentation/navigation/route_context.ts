@@ -4,9 +4,12 @@ import { type AppRoute, type RootNavigator, rootNavigator } from "./root_navigat
 /** The route a component is drawn in; the navigator view provides it around each route. */
 export const RouteContext = createContext<AppRoute | null>(null);
 
+/** The navigator that draws the tree: the root one, unless a test draws its own. */
+export const NavigatorContext = createContext<RootNavigator>(rootNavigator);
+
 /** The root navigator (the same handle code outside the tree uses). */
 export function useNavigator(): RootNavigator {
-  return rootNavigator;
+  return useContext(NavigatorContext);
 }
 
 /** The route this component is drawn in (null outside any route, as in a view test). */
@@ -17,26 +20,25 @@ export function useCurrentRoute(): AppRoute | null {
 /** Ends the route this component is drawn in (a sheet closing itself) with `result`. */
 export function useCloseRoute(): (result?: unknown) => void {
   const route = useCurrentRoute();
+  const navigator = useNavigator();
   return useCallback(
     (result?: unknown) => {
-      if (route) rootNavigator.removeRoute(route, result);
+      if (route) navigator.removeRoute(route, result);
     },
-    [route],
+    [route, navigator],
   );
-}
-
-function subscribe(listener: () => void): () => void {
-  return rootNavigator.subscribe(listener);
 }
 
 /** Whether another route lies above the one this component is drawn in. False outside any route. */
 export function useIsCovered(): boolean {
   const route = useCurrentRoute();
+  const navigator = useNavigator();
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
   const covered = useCallback(() => {
     if (!route) return false;
-    const top = rootNavigator.top;
-    return top !== undefined && top.id !== route.id && rootNavigator.contains(route);
-  }, [route]);
+    const top = navigator.top;
+    return top !== undefined && top.id !== route.id && navigator.contains(route);
+  }, [route, navigator]);
   return useSyncExternalStore(subscribe, covered, covered);
 }
 

@@ -1,0 +1,23 @@
+import type { Locale } from "date-fns";
+import type { LanguageCode } from "./localization";
+
+const locales = new Map<LanguageCode, Locale>();
+
+/** Loads the date-formatting data of the four languages (start-up awaits it once). */
+export async function loadDateLocales(): Promise<void> {
+  const [{ ru }, { uz }, { uzCyrl }, { enUS }] = await Promise.all([
+    import("date-fns/locale/ru"),
+    import("date-fns/locale/uz"),
+    import("date-fns/locale/uz-Cyrl"),
+    import("date-fns/locale/en-US"),
+  ]);
+  locales.set("ru", ru);
+  locales.set("uz", uz);
+  locales.set("uz-Cyrl", uzCyrl);
+  locales.set("en", enUS);
+}
+
+/** The date-formatting data of `language`; undefined before `loadDateLocales` (date-fns then speaks English). */
+export function dateLocaleFor(language: LanguageCode): Locale | undefined {
+  return locales.get(language);
+}
