@@ -50,7 +50,8 @@ export class AppRootController {
     if (next.status === AuthStatus.authenticated) {
       if (next.user) void this.push.bindUser(next.user.id);
       // A list fetched for the driver before must not show to this one.
-      if (this.scopes.holders.has(FavoritesCubit)) void this.scopes.holders.get(FavoritesCubit).fetchFavorites();
+      if (this.scopes.holders.has(FavoritesCubit))
+        void this.scopes.holders.get(FavoritesCubit).fetchFavorites();
       return;
     }
     if (next.status !== AuthStatus.unauthenticated) return;

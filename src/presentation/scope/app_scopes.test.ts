@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PersistedStateStore } from "../../core/state/persisted_state_store";
 import { StorageService } from "../../core/storage/storage_service";
 import { AuthRepository } from "../../data/repositories/auth_repository";
@@ -26,9 +26,13 @@ import { createAppScopes } from "./app_scopes";
 
 quietLog();
 
-function scopes() {
+let storage: StorageService;
+beforeEach(() => {
   PersistedStateStore.useForTest({});
-  const storage = StorageService.useForTest({ auth_token: "tok" });
+  storage = StorageService.useForTest({ auth_token: "tok" });
+});
+
+function scopes() {
   const { net, api } = fakeApi({ storage });
   net.on(
     "GET",
