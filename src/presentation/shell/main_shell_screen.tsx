@@ -1,6 +1,80 @@
-import { RoutePlaceholder } from "../widgets/common/route_placeholder";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { MapFlowCubit } from "../../domain/blocs/map/map_flow_cubit";
+import type { MapFlowState } from "../../domain/blocs/map/map_flow_state";
+import { NotificationsBloc } from "../../domain/blocs/notifications/notifications_bloc";
+import { NotificationsLoadRequested } from "../../domain/blocs/notifications/notifications_event";
+import { ShellCubit, ShellTab } from "../../domain/blocs/shell/shell_cubit";
+import { StationsBloc } from "../../domain/blocs/stations/stations_bloc";
+import { StationsFetchRequested } from "../../domain/blocs/stations/stations_event";
+import { rootNavigator } from "../navigation/root_navigator";
+import { useHolder } from "../scope/scope";
+import { MapScreen } from "../screens/map/map_screen";
+import { QrScannerScreen } from "../screens/map/qr_scanner_screen";
+import { ProfileScreen } from "../screens/profile/profile_screen";
+import { useBlocSelector, useBlocState } from "../state/use_bloc";
+import { useLanguage } from "../state/use_language";
+import { isScannerActive, SHELL_TABS, showsBottomBar } from "./shell_tabs";
+import { BottomNavigationBar } from "./widgets/bottom_navigation_bar";
+import "./main_shell_screen.css";
 
-/** Temporary: the screen of "/main" is built with its own feature. */
+const flowTypeOf = (state: MapFlowState) => state.type;
+
+/**
+ * One tab's layer. Every tab stays mounted and laid out at full size; a tab
+ * not in front is only made invisible and inert, so the map keeps its size
+ * and camera and every tab keeps its state and timers.
+ */
+function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={shown ? "shell-tab" : "shell-tab shell-tab-hidden"}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The signed-in driver's home: the station map, the QR scanner and the profile, built once. */
 export function MainShellScreen() {
-  return <RoutePlaceholder name="/main" />;
+  useLanguage();
+  const shell = useHolder(ShellCubit);
+  const stations = useHolder(StationsBloc);
+  const notifications = useHolder(NotificationsBloc);
+  const mapFlow = useHolder(MapFlowCubit);
+  const tab = useBlocState(shell);
+  const flowType = useBlocSelector(mapFlow, flowTypeOf);
+
+  // Once per shell, also under Strict Mode's second effect run.
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    stations.add(new StationsFetchRequested());
+    notifications.add(new NotificationsLoadRequested());
+  }, [stations, notifications]);
+
+  const openFavorites = useCallback(() => {
+    void rootNavigator.pushNamed("/favorites");
+  }, []);
+  const closeScanner = useCallback(() => shell.setTab(ShellTab.map), [shell]);
+  const selectTab = useCallback((index: number) => shell.setTab(index), [shell]);
+
+  return (
+    <div className="shell">
+      <TabLayer shown={tab === ShellTab.map}>
+        <MapScreen onOpenFavorites={openFavorites} />
+      </TabLayer>
+      <TabLayer shown={tab === ShellTab.scanner}>
+        <QrScannerScreen isActive={isScannerActive(tab, flowType)} onClose={closeScanner} />
+      </TabLayer>
+      <TabLayer shown={tab === ShellTab.profile}>
+        <ProfileScreen />
+      </TabLayer>
+      {showsBottomBar(tab) && (
+        <BottomNavigationBar tabs={SHELL_TABS} selectedIndex={tab} onSelect={selectTab} />
+      )}
+    </div>
+  );
 }

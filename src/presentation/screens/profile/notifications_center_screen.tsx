@@ -1,6 +1,132 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import {
+  Bell,
+  CircleAlert,
+  CircleStop,
+  Hourglass,
+  type LucideIcon,
+  TriangleAlert,
+  Wallet,
+  Zap,
+} from "lucide-react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { tr } from "../../../core/services/localization";
+import { DateTime } from "../../../core/utils/date_time";
+import { tk } from "../../../core/utils/translation_key";
+import type { NotificationMessage } from "../../../data/models/notification_message";
+import { NotificationsBloc } from "../../../domain/blocs/notifications/notifications_bloc";
+import {
+  NotificationsLoadRequested,
+  NotificationsMarkAsReadRequested,
+} from "../../../domain/blocs/notifications/notifications_event";
+import { NotificationsStatus } from "../../../domain/blocs/notifications/notifications_state";
+import { rootNavigator } from "../../navigation/root_navigator";
+import { useHolder } from "../../scope/scope";
+import { useBlocState } from "../../state/use_bloc";
+import { useLanguage } from "../../state/use_language";
+import {
+  formatNotificationTime,
+  inboxTarget,
+  type NotificationGlyph,
+  notificationLook,
+} from "./notification_rules";
+import { ScreenTopBar } from "./widgets/screen_top_bar";
+import "./notifications_center_screen.css";
 
-/** Temporary: the screen of "/notifications" is built with its own feature. */
+const GLYPHS: Readonly<Record<NotificationGlyph, LucideIcon>> = {
+  lightning: Zap,
+  stop: CircleStop,
+  hourglass: Hourglass,
+  wallet: Wallet,
+  exclamation: CircleAlert,
+  warning: TriangleAlert,
+  bell: Bell,
+};
+
+function NotificationItem({
+  message,
+  now,
+  onTap,
+}: {
+  message: NotificationMessage;
+  now: DateTime;
+  onTap: (message: NotificationMessage) => void;
+}) {
+  const look = notificationLook(message.type);
+  const Glyph = GLYPHS[look.glyph];
+  return (
+    <button
+      type="button"
+      className={message.isRead ? "inbox-item" : "inbox-item inbox-item-unread"}
+      onClick={() => onTap(message)}
+    >
+      <span className="inbox-item-badge" style={{ backgroundColor: `${look.color}1A` }} aria-hidden="true">
+        <Glyph size={20} color={look.color} />
+      </span>
+      <span className="inbox-item-text">
+        <span className="inbox-item-head">
+          <span className="inbox-item-title">{message.title}</span>
+          <span className="inbox-item-time">{formatNotificationTime(message.createdAt, now)}</span>
+        </span>
+        <span className="inbox-item-body">{message.body}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The notification inbox; a tap marks an entry read and opens what it points to. */
 export function NotificationsCenterScreen() {
-  return <RoutePlaceholder name="/notifications" />;
+  useLanguage();
+  const inbox = useHolder(NotificationsBloc);
+  const state = useBlocState(inbox);
+
+  const loadSent = useRef(false);
+  useEffect(() => {
+    if (loadSent.current) return;
+    loadSent.current = true;
+    inbox.add(new NotificationsLoadRequested());
+  }, [inbox]);
+
+  const open = (message: NotificationMessage) => {
+    inbox.add(new NotificationsMarkAsReadRequested(message.id));
+    const target = inboxTarget(message);
+    if (target === null) return;
+    void (target.argument === undefined
+      ? rootNavigator.pushNamed(target.route)
+      : rootNavigator.pushNamed(target.route, target.argument));
+  };
+
+  const entries = state.notifications;
+  const now = DateTime.now();
+  let body: ReactNode;
+  if (entries.length === 0 && state.status === NotificationsStatus.loading) {
+    body = (
+      <div className="inbox-centre">
+        <div className="progress-circle" role="progressbar" aria-label={tr(tk("common.loading"))} />
+      </div>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <div className="inbox-centre inbox-empty">
+        <Bell size={72} color="#C4C9D9" aria-hidden="true" />
+        <p>{tr(tk("notifications.empty"))}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="inbox-list">
+        {entries.map((message) => (
+          <li key={message.id}>
+            <NotificationItem message={message} now={now} onTap={open} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="inbox-screen">
+      <ScreenTopBar title={tr(tk("notifications.title"))} divider />
+      <div className="inbox-body">{body}</div>
+    </div>
+  );
 }

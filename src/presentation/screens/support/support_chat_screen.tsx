@@ -1,6 +1,27 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { buildConfig } from "../../../core/config/build_config";
+import { tr } from "../../../core/services/localization";
+import { tk } from "../../../core/utils/translation_key";
+import { useLanguage } from "../../state/use_language";
+import { ScreenTopBar } from "../profile/widgets/screen_top_bar";
+import { supportContacts } from "./support_contact";
+import { SupportContactCard } from "./widgets/support_contact_card";
+import "./support_chat_screen.css";
 
-/** Temporary: the screen of "/support" is built with its own feature. */
+const CONTACTS = supportContacts(buildConfig);
+
+/** The four ways to reach the service's support. */
 export function SupportChatScreen() {
-  return <RoutePlaceholder name="/support" />;
+  useLanguage();
+  return (
+    <div className="support-screen">
+      <ScreenTopBar title={tr(tk("support.title"))} />
+      <ul className="support-list">
+        {CONTACTS.map((contact) => (
+          <li key={contact.titleKey}>
+            <SupportContactCard contact={contact} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }

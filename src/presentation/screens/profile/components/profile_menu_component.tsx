@@ -1,0 +1,79 @@
+import { Bell, Car, CreditCard, FileText, Headset, Settings } from "lucide-react";
+import type { ReactNode } from "react";
+import { tr } from "../../../../core/services/localization";
+import { tk } from "../../../../core/utils/translation_key";
+import { AuthBloc } from "../../../../domain/blocs/auth/auth_bloc";
+import { AuthLogoutRequested } from "../../../../domain/blocs/auth/auth_event";
+import { NotificationsBloc } from "../../../../domain/blocs/notifications/notifications_bloc";
+import type { NotificationsState } from "../../../../domain/blocs/notifications/notifications_state";
+import { rootNavigator } from "../../../navigation/root_navigator";
+import { useCloseRoute } from "../../../navigation/route_context";
+import { useHolder } from "../../../scope/scope";
+import { useBlocSelector } from "../../../state/use_bloc";
+import { LogoutConfirmationSheet } from "../../../widgets/bottom_sheets/logout_confirmation_sheet";
+import {
+  NOTIFICATIONS_ROUTE,
+  PROFILE_MENU,
+  type ProfileMenuIcon,
+  unreadBadge,
+  unreadCount,
+} from "../profile_rules";
+import { ProfileMenuItem } from "../widgets/profile_menu_item";
+
+const ICON_COLOR = "#080D1C";
+
+const ICONS: Readonly<Record<ProfileMenuIcon, ReactNode>> = {
+  car: <Car size={22} color={ICON_COLOR} />,
+  bell: <Bell size={22} color={ICON_COLOR} />,
+  card: <CreditCard size={22} color={ICON_COLOR} />,
+  gear: <Settings size={22} color={ICON_COLOR} />,
+  support: <Headset size={22} color={ICON_COLOR} />,
+  document: <FileText size={22} color={ICON_COLOR} />,
+};
+
+const unreadOf = (state: NotificationsState) => unreadCount(state.notifications);
+
+/** The sheet's content: both buttons end the sheet's own route; confirming then signs out. */
+function LogoutSheet({ onLogout }: { onLogout: () => void }) {
+  const close = useCloseRoute();
+  return (
+    <LogoutConfirmationSheet
+      onConfirm={() => {
+        close();
+        onLogout();
+      }}
+      onCancel={() => close()}
+    />
+  );
+}
+
+/** The account menu and the logout button. */
+export function ProfileMenuComponent() {
+  const auth = useHolder(AuthBloc);
+  const notifications = useHolder(NotificationsBloc);
+  const unread = useBlocSelector(notifications, unreadOf);
+
+  const askLogout = () => {
+    void rootNavigator.showSheet(() => <LogoutSheet onLogout={() => auth.add(new AuthLogoutRequested())} />, {
+      name: "sheet:logout",
+      label: tr(tk("profile.logout")),
+    });
+  };
+
+  return (
+    <div className="profile-menu">
+      {PROFILE_MENU.map((row) => (
+        <ProfileMenuItem
+          key={row.route + row.labelKey}
+          icon={ICONS[row.icon]}
+          label={tr(row.labelKey)}
+          badge={row.route === NOTIFICATIONS_ROUTE ? unreadBadge(unread) : undefined}
+          onTap={() => void rootNavigator.pushNamed(row.route)}
+        />
+      ))}
+      <button type="button" className="profile-logout" onClick={askLogout}>
+        {tr(tk("profile.logout"))}
+      </button>
+    </div>
+  );
+}
