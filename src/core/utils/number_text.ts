@@ -1,7 +1,9 @@
 /**
- * The app's number texts, shared by the REST client (query values) and the screens (figures),
- * so a number reads the same wherever it is written.
+ * Numbers as the app writes them in text forms (record fields, free JSON values, error
+ * messages, query values, the screens' figures): whole numbers as their digits, decimals as a
+ * decimal text, so a number reads the same wherever it is written.
  */
+import type { JsonNumber } from "./json_value";
 
 /**
  * A decimal in its shortest form that reads back as the same number, with ".0" when it is
@@ -15,6 +17,14 @@ export function decimalText(value: number | null | undefined): string | undefine
   if (!Number.isFinite(value)) return value > 0 ? "Infinity" : "-Infinity";
   const text = Object.is(value, -0) ? "-0" : String(value);
   return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * A JSON number: one written as an integer gives its digits as written ("42",
+ * also past the safe range), any other its decimal text ("1.50" → "1.5", "1e3" → "1000.0").
+ */
+export function jsonNumberText(number: JsonNumber): string {
+  return number.isInteger ? number.lexeme : decimalText(number.value);
 }
 
 /**
