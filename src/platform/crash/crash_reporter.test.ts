@@ -31,6 +31,7 @@ describe("crash reporter", () => {
       expect.objectContaining({
         dsn: "https://k@example.test/1",
         integrations: ["tracing", "profiling", "replay", "logs"],
+        sendDefaultPii: true,
         dataCollection: { httpBodies: [] },
         tracesSampleRate: 1.0,
         profileSessionSampleRate: 1.0,
@@ -39,6 +40,23 @@ describe("crash reporter", () => {
       }),
     );
     expect(reporter.errorBoundary).toBe(sentry.ErrorBoundary);
+  });
+
+  it("masks the replay and scrubs events, breadcrumbs and forwarded log lines", async () => {
+    const sentry = fakeSentry();
+    const replay = vi.fn(() => "replay");
+    const reporter = new SentryCrashReporter({
+      dsn: "https://k@example.test/1",
+      load: async () => ({ ...sentry, replayIntegration: replay }),
+    });
+    await reporter.start();
+    expect(replay).toHaveBeenCalledWith({ maskAllText: true, maskAllInputs: true, blockAllMedia: true });
+    const options = sentry.init.mock.calls[0]![0] as Record<string, (value: unknown) => unknown>;
+    expect(options.beforeSend!({ message: "code=4821" })).toEqual({ message: "code=[Filtered]" });
+    expect(options.beforeBreadcrumb!({ data: { phone: "+998901234567" } })).toEqual({
+      data: { phone: "[Filtered]" },
+    });
+    expect(options.beforeSendLog!({ body: "sent to +998901234567" })).toEqual({ body: "sent to [phone]" });
   });
 
   it("reports errors captured before it started once it has", async () => {

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { buildConfig } from "../../core/config/build_config";
 import { log } from "../../core/utils/log";
+import { scrubValue } from "./crash_scrubber";
 
 /** Tags that say where an error came from ("holder": "SettingsBloc"); never user data. */
 export type CrashTags = Readonly<Record<string, string>>;
@@ -20,7 +21,11 @@ export interface SentryLike {
   captureException(error: unknown, hint?: { tags?: Record<string, string> }): unknown;
   browserTracingIntegration(): unknown;
   browserProfilingIntegration(): unknown;
-  replayIntegration(): unknown;
+  replayIntegration(options?: {
+    maskAllText: boolean;
+    maskAllInputs: boolean;
+    blockAllMedia: boolean;
+  }): unknown;
   consoleLoggingIntegration(options?: { levels?: string[] }): unknown;
   ErrorBoundary: ComponentType<{ children?: ReactNode }>;
 }
@@ -40,8 +45,9 @@ const MAX_WAITING = 20;
  * the app's log lines forwarded (they carry no secrets), every transaction
  * traced and profiled, screen replay for one session in ten and for every
  * session with an error. Request and response bodies are never collected
- * (the sign-in answers carry tokens), and the replay keeps its default
- * masking of text and inputs (one-time codes, card numbers).
+ * (the sign-in answers carry tokens), the replay masks all text and inputs
+ * and blocks media, and every event, breadcrumb and forwarded log line passes
+ * the scrubber, so no token, code, card or phone number leaves the device.
  */
 export class SentryCrashReporter implements CrashReporter {
   private readonly dsn: string;
@@ -82,10 +88,17 @@ export class SentryCrashReporter implements CrashReporter {
         integrations: [
           sdk.browserTracingIntegration(),
           sdk.browserProfilingIntegration(),
-          sdk.replayIntegration(),
+          // The replay never shows what a driver reads or types (codes, card numbers, phones).
+          sdk.replayIntegration({ maskAllText: true, maskAllInputs: true, blockAllMedia: true }),
           sdk.consoleLoggingIntegration({ levels: ["debug"] }),
         ],
+        sendDefaultPii: true,
         dataCollection: { httpBodies: [] },
+        enableLogs: true,
+        beforeSend: (event: unknown) => scrubValue(event),
+        beforeSendTransaction: (event: unknown) => scrubValue(event),
+        beforeBreadcrumb: (breadcrumb: unknown) => scrubValue(breadcrumb),
+        beforeSendLog: (record: unknown) => scrubValue(record),
         tracesSampleRate: 1.0,
         profileSessionSampleRate: 1.0,
         profileLifecycle: "trace",
