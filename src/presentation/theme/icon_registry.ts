@@ -4,12 +4,14 @@ import {
   ArrowUpRight,
   Camera,
   Check,
+  ChevronDown,
   ChevronRight,
   CircleAlert,
   Construction,
   CreditCard,
   EllipsisVertical,
   EvCharger,
+  FileText,
   Funnel,
   Headset,
   LocateFixed,
@@ -111,6 +113,8 @@ export const iconRegistry: Readonly<Record<string, IconEntry>> = {
   "assets/icons/arrow-up-right-sm.svg": line(ArrowUpRight),
   "assets/icons/arrow-left.svg": line(ArrowLeft),
   "assets/icons/chevron-right.svg": line(ChevronRight),
+  "assets/icons/chevron-down.svg": line(ChevronDown),
+  "assets/icons/document.svg": line(FileText),
 
   // Money
   "assets/icons/wallet.svg": line(Wallet),

@@ -47,7 +47,6 @@ export function AnimatedPressable({
           type="button"
           className={classes}
           aria-label={label}
-          data-pressed={pressed || undefined}
           initial={false}
           animate={{ scale: pressed ? scale : 1 }}
           transition={{ duration: duration / 1000, ease: "easeInOut" }}

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { Toaster, toast } from "sonner";
 import {
   type SnackBarEntry,
@@ -29,7 +30,7 @@ const sonnerPresenter: SnackBarPresenter = {
   },
 };
 
-const queue = new SnackBarQueue(sonnerPresenter);
+const queue = new SnackBarQueue();
 
 /** Shows a floating snack bar at the bottom of the screen; reachable from outside the tree. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
@@ -43,6 +44,10 @@ export function hideSnackBar(): void {
 
 /** Where the snack bars appear; the application root mounts it once. */
 export function SnackBarHost() {
+  useEffect(() => {
+    queue.attach(sonnerPresenter);
+    return () => queue.detach(sonnerPresenter);
+  }, []);
   return (
     <Toaster
       id={SNACK_BAR_TOASTER}

@@ -50,18 +50,27 @@ export function snackBarEntry(id: number, message: string, options: SnackBarOpti
 
 /**
  * One snack bar at a time: a new one waits until the one on screen has gone,
- * unless it asks to replace it.
+ * unless it asks to replace it. Bars asked for before a presenter is attached
+ * (before the host mounts) wait for it instead of getting lost.
  */
 export class SnackBarQueue {
   private current: SnackBarEntry | null = null;
   private readonly waiting: SnackBarEntry[] = [];
   private lastId = 0;
 
-  constructor(private presenter: SnackBarPresenter) {}
+  constructor(private presenter: SnackBarPresenter | null = null) {}
 
-  /** Swaps the presenter (the host mounting); bars waiting are kept. */
-  setPresenter(presenter: SnackBarPresenter): void {
+  /** The host mounted: the first waiting bar shows. */
+  attach(presenter: SnackBarPresenter): void {
     this.presenter = presenter;
+    if (!this.current) this.next();
+  }
+
+  /** The host went away: what it showed has gone with it; waiting bars wait for the next host. */
+  detach(presenter: SnackBarPresenter): void {
+    if (this.presenter !== presenter) return;
+    this.presenter = null;
+    this.current = null;
   }
 
   show(message: string, options: SnackBarOptions = {}): void {
@@ -81,7 +90,7 @@ export class SnackBarQueue {
     const shown = this.current;
     if (!shown) return;
     this.current = null;
-    this.presenter.hide(shown.id);
+    this.presenter?.hide(shown.id);
     this.next();
   }
 
@@ -100,10 +109,12 @@ export class SnackBarQueue {
   }
 
   private next(): void {
+    const presenter = this.presenter;
+    if (!presenter) return;
     const entry = this.waiting.shift();
     if (!entry) return;
     this.current = entry;
-    this.presenter.show(entry, () => {
+    presenter.show(entry, () => {
       if (this.current?.id !== entry.id) return;
       this.current = null;
       this.next();
