@@ -12,11 +12,11 @@ import { type AppScopes, Scope, ScopeContext, type ScopeKey } from "../presentat
 /** A holder whose state the test sets; it records every event it is sent. */
 export class FakeHolder<S> {
   readonly events: unknown[] = [];
-  private readonly listeners = new Set<(next: S, previous: S) => void>();
+  private readonly listeners = new Set<(previous: S, next: S) => void>();
 
   constructor(public state: S) {}
 
-  subscribe(listener: (next: S, previous: S) => void): () => void {
+  subscribe(listener: (previous: S, next: S) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -30,7 +30,7 @@ export class FakeHolder<S> {
     const previous = this.state;
     this.state = next;
     act(() => {
-      for (const listener of [...this.listeners]) listener(next, previous);
+      for (const listener of [...this.listeners]) listener(previous, next);
     });
   }
 
