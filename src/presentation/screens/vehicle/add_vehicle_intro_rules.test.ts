@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { VehicleBrand, VehicleModelItem } from "../../../data/models/vehicle_catalog";
+import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_flow_status";
+import { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
+import {
+  introAdditionSucceeded,
+  introFlagPath,
+  introLanguageLabel,
+  introNextLabel,
+  introNextStep,
+  nextIntroLanguage,
+} from "./add_vehicle_intro_rules";
+
+const brand = VehicleBrand.build((b) => {
+  b.id = "b-byd";
+  b.name = "BYD";
+});
+const model = VehicleModelItem.build((b) => {
+  b.id = "m-seal";
+  b.brandId = "b-byd";
+  b.brandName = "BYD";
+  b.model = "Seal";
+});
+const state = (fields: Partial<ConstructorParameters<typeof VehicleState>[0]> = {}) =>
+  new VehicleState({ status: S.initial, brands: [], models: [], userVehicles: [], ...fields });
+
+describe("the intro's language pill", () => {
+  it.each([
+    ["ru", "RU", "assets/icons/flags/ru.svg", "uz"],
+    ["uz", "UZ", "assets/icons/flags/uz.svg", "en"],
+    ["uz-Cyrl", "UZ", "assets/icons/flags/uz.svg", "en"],
+    ["en", "EN", "assets/icons/flags/en.svg", "ru"],
+    ["de", "DE", "assets/icons/flags/ru.svg", "ru"],
+  ])("shows %s as %s with its flag and moves on", (code, label, flag, next) => {
+    expect([introLanguageLabel(code), introFlagPath(code), nextIntroLanguage(code)]).toEqual([
+      label,
+      flag,
+      next,
+    ]);
+  });
+});
+
+describe("the intro's next button", () => {
+  it.each([
+    ["nothing chosen: the brand picker", state(), "pickBrand"],
+    ["a brand alone: the model picker", state({ selectedBrand: brand }), "pickModel"],
+    ["both: the addition", state({ selectedBrand: brand, selectedModel: model }), "submit"],
+    [
+      "both while submitting: the addition again",
+      state({ status: S.submitting, selectedBrand: brand, selectedModel: model }),
+      "submit",
+    ],
+  ])("%s", (_case, given, step) => {
+    expect(introNextStep(given)).toBe(step);
+  });
+
+  it.each([
+    [S.submitting, "vehicle.loading"],
+    [S.error, "vehicle.next"],
+    [S.initial, "vehicle.next"],
+  ])("reads by status %s", (status, key) => {
+    expect(introNextLabel(status)).toBe(key);
+  });
+
+  it.each([
+    [S.submitting, S.success, true],
+    [S.success, S.success, false],
+    [S.submitting, S.error, false],
+  ])("leaves for the main screen from %s to %s: %s", (from, to, leaves) => {
+    expect(introAdditionSucceeded(state({ status: from }), state({ status: to }))).toBe(leaves);
+  });
+});
