@@ -1,0 +1,215 @@
+/**
+ * Set-up for the view tests of the map's charging sheets: the translation tables read from
+ * disk, holders whose state the test sets, and the scopes that hand them to the views.
+ *
+ *   await loadTranslations("en");
+ *   const kit = chargingKit({ flow: new MapFlowState({ type: MapFlowType.station, selectedStation }) });
+ *   render(createElement(ScopeContext.Provider, { value: kit.scopes }, createElement(PersistentMapSheet)));
+ *   kit.wallet.set(new WalletState({ ...  }));
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { vi } from "vitest";
+import { initLocalization, type LanguageCode, type Table } from "../core/services/localization";
+import { DateTime } from "../core/utils/date_time";
+import { Connector } from "../data/models/connector";
+import { Station } from "../data/models/station";
+import type { ChargingTransaction } from "../data/models/transaction";
+import { UserVehicleDTO } from "../data/models/vehicle_catalog";
+import { StationsRepository } from "../data/repositories/stations_repository";
+import { TransactionsRepository } from "../data/repositories/transactions_repository";
+import { MapFlowCubit } from "../domain/blocs/map/map_flow_cubit";
+import { MapFlowState } from "../domain/blocs/map/map_flow_state";
+import { ShellCubit } from "../domain/blocs/shell/shell_cubit";
+import { FavoritesCubit } from "../domain/blocs/stations/favorites_cubit";
+import { FavoritesState } from "../domain/blocs/stations/favorites_state";
+import { StationsBloc } from "../domain/blocs/stations/stations_bloc";
+import { StationsState } from "../domain/blocs/stations/stations_state";
+import { TransactionsBloc } from "../domain/blocs/transactions/transactions_bloc";
+import { TransactionsState } from "../domain/blocs/transactions/transactions_state";
+import { VehicleBloc } from "../domain/blocs/vehicle/vehicle_bloc";
+import { VehicleState } from "../domain/blocs/vehicle/vehicle_state";
+import { WalletBloc } from "../domain/blocs/wallet/wallet_bloc";
+import { WalletState } from "../domain/blocs/wallet/wallet_state";
+import { type AppScopes, Scope } from "../presentation/scope/scope";
+import { fakeApi } from "./api_test_kit";
+import type { FakeFetch } from "./fake_fetch";
+
+const TABLES = join(import.meta.dirname, "../../public/assets/translations");
+
+/** Starts localisation in `language` with the app's own tables. */
+export async function loadTranslations(language: LanguageCode = "en"): Promise<void> {
+  await initLocalization({
+    language,
+    load: async (code) => JSON.parse(readFileSync(join(TABLES, `${code}.json`), "utf8")) as Table,
+  });
+}
+
+/** The English text of `key` as the table holds it, for assertions. */
+export function english(key: string): string {
+  const table = JSON.parse(readFileSync(join(TABLES, "en.json"), "utf8")) as Table;
+  let node: string | Table | undefined = table;
+  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
+  if (typeof node !== "string") throw new Error(`no English text for ${key}`);
+  return node;
+}
+
+/** A stand-in holder: its state is whatever the test sets; listeners hear every change. */
+export class FakeHolder<S> {
+  private readonly listeners = new Set<(previous: S, next: S) => void>();
+
+  constructor(public state: S) {}
+
+  subscribe(listener: (previous: S, next: S) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(next: S): void {
+    const previous = this.state;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(previous, next);
+  }
+}
+
+export class FakeFavorites extends FakeHolder<FavoritesState> {
+  readonly toggleFavorite = vi.fn(async (_station: Station) => {});
+}
+
+export interface ChargingKitOptions {
+  flow?: MapFlowState;
+  stations?: readonly Station[];
+  balance?: number;
+  vehicles?: readonly UserVehicleDTO[];
+  current?: ChargingTransaction;
+  favoriteIds?: readonly string[];
+}
+
+export interface ChargingKit {
+  readonly scopes: AppScopes;
+  readonly net: FakeFetch;
+  readonly mapFlow: MapFlowCubit;
+  readonly stations: FakeHolder<StationsState>;
+  readonly wallet: FakeHolder<WalletState>;
+  readonly transactions: FakeHolder<TransactionsState>;
+  readonly favorites: FakeFavorites;
+  readonly vehicles: FakeHolder<VehicleState>;
+  readonly shell: ShellCubit;
+  /** The station lookup by id the details sheet refreshes with. */
+  readonly getStationById: ReturnType<typeof vi.fn<(id: string) => Promise<Station>>>;
+}
+
+/**
+ * The real flow holder over a fake network that holds every request, beside stand-ins for
+ * the other holders the sheets read.
+ */
+export function chargingKit(options: ChargingKitOptions = {}): ChargingKit {
+  const { net, api } = fakeApi();
+  const mapFlow = new MapFlowCubit(new TransactionsRepository(api), options.flow ?? new MapFlowState());
+  const stations = new FakeHolder(new StationsState().copyWith({ stations: options.stations ?? [] }));
+  const wallet = new FakeHolder(new WalletState().copyWith({ balance: options.balance ?? 0 }));
+  const transactions = new FakeHolder(
+    new TransactionsState().copyWith(options.current ? { currentTransaction: options.current } : {}),
+  );
+  const favorites = new FakeFavorites(
+    new FavoritesState().copyWith({ favoriteIds: new Set(options.favoriteIds ?? []) }),
+  );
+  const vehicles = new FakeHolder(
+    new VehicleState().copyWith({ status: new VehicleState().status, userVehicles: options.vehicles ?? [] }),
+  );
+  const shell = new ShellCubit(0);
+  const getStationById = vi.fn<(id: string) => Promise<Station>>(() => new Promise<Station>(() => {}));
+  const stationsRepository = { getStationById } as unknown as StationsRepository;
+
+  const repositories = new Scope("test repositories").value(StationsRepository, stationsRepository);
+  const holders = new Scope("test holders")
+    .value(MapFlowCubit, mapFlow)
+    .value(StationsBloc, stations as unknown as StationsBloc)
+    .value(WalletBloc, wallet as unknown as WalletBloc)
+    .value(TransactionsBloc, transactions as unknown as TransactionsBloc)
+    .value(FavoritesCubit, favorites as unknown as FavoritesCubit)
+    .value(VehicleBloc, vehicles as unknown as VehicleBloc)
+    .value(ShellCubit, shell);
+  return {
+    scopes: { repositories, holders },
+    net,
+    mapFlow,
+    stations,
+    wallet,
+    transactions,
+    favorites,
+    vehicles,
+    shell,
+    getStationById,
+  };
+}
+
+/** A connector; `status` "available" unless given. */
+export function testConnector(
+  id: string,
+  fields: Partial<Record<"status" | "type", string>> & { kw?: number } = {},
+) {
+  return Connector.build((b) => {
+    b.id = id;
+    b.connectorId = id;
+    b.connectorType = fields.type ?? "CCS2";
+    b.powerKw = fields.kw ?? 60;
+    b.status = fields.status ?? "Available";
+  });
+}
+
+export interface TestStationFields {
+  id?: string;
+  status?: string;
+  connectors?: readonly Connector[];
+  /** The tariff's price per kWh (1500 unless given; null: a tariff without a price). */
+  price?: number | null;
+  basePrice?: number;
+  /** No tariff at all. */
+  noTariff?: boolean;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The station "Chilonzor 1" with two free connectors and a tariff of 1500 UZS. */
+export function testStation(fields: TestStationFields = {}): Station {
+  return Station.build((b) => {
+    b.id = fields.id ?? "s1";
+    b.name = "Chilonzor 1";
+    b.address = "Bunyodkor ko‘chasi, 1";
+    b.latitude = fields.latitude ?? 41.2995;
+    b.longitude = fields.longitude ?? 69.2401;
+    if (fields.status !== undefined) b.status = fields.status;
+    b.connectors.replace(
+      fields.connectors ?? [testConnector("c1"), testConnector("c2", { type: "Type 2", kw: 22 })],
+    );
+    if (!fields.noTariff) {
+      b.tariff.id = "t1";
+      b.tariff.name = "DC";
+      const price = fields.price === undefined ? 1500 : fields.price;
+      if (price !== null) b.tariff.pricePerKwhUzs = price;
+      if (fields.basePrice !== undefined) b.tariff.basePricePerKwhUzs = fields.basePrice;
+    }
+  });
+}
+
+/** A vehicle of the driver. */
+export function testVehicle(
+  id: string,
+  brand: string | undefined,
+  model: string | undefined,
+  isDefault: boolean,
+) {
+  return UserVehicleDTO.build((b) => {
+    b.id = id;
+    b.userId = "u1";
+    if (brand !== undefined) b.brand = brand;
+    if (model !== undefined) b.model = model;
+    b.isDefault = isDefault;
+  });
+}
+
+/** `seconds` before the device's clock, as a session start the server would give. */
+export function secondsAgo(seconds: number): DateTime {
+  return DateTime.fromMillisecondsSinceEpoch(Date.now() - seconds * 1000, true);
+}
