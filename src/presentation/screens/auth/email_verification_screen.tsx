@@ -1,6 +1,10 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import "./auth_screens.css";
 
-/** Temporary: the screen of "/verify" is built with its own feature. */
+/** A stand-in that names the address to verify; its text is fixed, not translated. */
 export function EmailVerificationScreen({ email }: { email: string }) {
-  return <RoutePlaceholder name="/verify" detail={email} />;
+  return (
+    <div className="auth-screen email-verification-screen">
+      <p>{`Verify ${email} (Pending Migration)`}</p>
+    </div>
+  );
 }

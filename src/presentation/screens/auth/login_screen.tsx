@@ -1,6 +1,184 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { type ChangeEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { changeLanguage, currentLanguage, tr } from "../../../core/services/localization";
+import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
+import { AuthOtpSubmitted, AuthPhoneSubmitted } from "../../../domain/blocs/auth/auth_event";
+import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
+import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
+import { SettingsLanguageChanged } from "../../../domain/blocs/settings/settings_event";
+import { collapsedAtEnd, type TextEditValue } from "../../formatters/text_input_formatters";
+import { formatPhoneEdit } from "../../formatters/uz_phone_formatter";
+import { rootNavigator } from "../../navigation/root_navigator";
+import { useHolder } from "../../scope/scope";
+import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
+import { useLanguage } from "../../state/use_language";
+import { AppIcon } from "../../theme/app_icon";
+import { LanguageButton } from "../../widgets/common/language_button";
+import { OtpBottomSheet } from "../../widgets/common/otp_bottom_sheet";
+import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
+import { showSnackBar } from "../../widgets/common/snack_bar";
+import {
+  flagPath,
+  languageButtonLabel,
+  loginReaction,
+  loginReacts,
+  nextLoginLanguage,
+  PHONE_PREFIX,
+  phoneSubmission,
+} from "./login_screen_rules";
+import "./auth_screens.css";
 
-/** Temporary: the screen of "/login" is built with its own feature. */
+/** The fixed hint of the phone field (not translated). */
+const PHONE_HINT = "90 123-45-67";
+
+/**
+ * Phone sign-in: the national number behind the fixed "+998", the language
+ * button, the link to the privacy documents, and the code sheet once a code
+ * is on its way.
+ */
 export function LoginScreen() {
-  return <RoutePlaceholder name="/login" />;
+  const language = useLanguage();
+  const auth = useHolder(AuthBloc);
+  const settings = useHolder(SettingsBloc);
+  const loading = useBlocSelector(auth, (state) => state.status === AuthStatus.loading);
+  const [phone, setPhone] = useState<TextEditValue>(() => collapsedAtEnd(""));
+  const field = useRef<HTMLInputElement>(null);
+  const sheetOpen = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    field.current?.focus({ preventScroll: true });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The cursor follows the formatted text (always its end).
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element && document.activeElement === element) {
+      element.setSelectionRange(phone.selectionStart, phone.selectionEnd);
+    }
+  }, [phone]);
+
+  const showOtp = useCallback(
+    (devCode: string | undefined) => {
+      sheetOpen.current = true;
+      void rootNavigator
+        .showSheet(
+          () => (
+            <OtpBottomSheet onSubmit={(code) => auth.add(new AuthOtpSubmitted(code))} devCode={devCode} />
+          ),
+          { name: "sheet:otp", label: tr("otp.confirm_title") },
+        )
+        .then(() => {
+          if (mounted.current) sheetOpen.current = false;
+        });
+    },
+    [auth],
+  );
+
+  useBlocListener(
+    auth,
+    (_previous, next) => {
+      const reaction = loginReaction(next, sheetOpen.current);
+      switch (reaction.kind) {
+        case "home":
+          rootNavigator.pushNamedAndRemoveUntil(reaction.route, null);
+          break;
+        case "openSheet":
+          showOtp(reaction.devCode);
+          break;
+        case "message":
+          showSnackBar(tr(reaction.text), { tone: "error" });
+          break;
+        case "none":
+          break;
+      }
+    },
+    loginReacts,
+  );
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const target = event.target;
+    setPhone(
+      formatPhoneEdit(phone, {
+        text: target.value,
+        selectionStart: target.selectionStart ?? target.value.length,
+        selectionEnd: target.selectionEnd ?? target.value.length,
+      }),
+    );
+  };
+
+  const onSubmit = () => {
+    const decision = phoneSubmission(phone.text, auth.state, sheetOpen.current);
+    switch (decision.kind) {
+      case "invalid":
+        showSnackBar(tr("auth.invalid_phone"), { tone: "error" });
+        break;
+      case "reopen":
+        showOtp(decision.devCode);
+        break;
+      case "send":
+        auth.add(new AuthPhoneSubmitted(decision.phone));
+        break;
+    }
+  };
+
+  const onLanguageTap = () => {
+    const next = nextLoginLanguage(currentLanguage());
+    void changeLanguage(next);
+    settings.add(new SettingsLanguageChanged(next));
+  };
+
+  return (
+    <div className="auth-screen login-screen">
+      <header className="auth-top-bar">
+        <LanguageButton
+          label={languageButtonLabel(language)}
+          flagPath={flagPath(language)}
+          onTap={onLanguageTap}
+        />
+      </header>
+      <main className="login-body">
+        <AppIcon path="assets/icons/kovra_black1.svg" size={25} className="login-logo" title="Kovra" />
+        <h1 className="login-title">{tr("auth.title")}</h1>
+        <p className="login-subtitle">{tr("auth.subtitle")}</p>
+        <div className="login-phone-row">
+          <div className="login-prefix" aria-hidden="true">
+            <span>{PHONE_PREFIX}</span>
+            <AppIcon path="assets/icons/chevron-down.svg" size={16} color="#6B7280" />
+          </div>
+          <input
+            ref={field}
+            className="login-phone-input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            name="phone"
+            placeholder={PHONE_HINT}
+            aria-label={`${PHONE_PREFIX} ${PHONE_HINT}`}
+            value={phone.text}
+            onChange={onChange}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") onSubmit();
+            }}
+          />
+        </div>
+      </main>
+      <footer className="login-footer">
+        <p className="login-agreement">
+          {tr("auth.agreement_prefix")}{" "}
+          <button
+            type="button"
+            className="login-privacy-link"
+            onClick={() => void rootNavigator.pushNamed("/privacy")}
+          >
+            {tr("auth.privacy_policy")}
+          </button>
+        </p>
+        <PrimaryRedButton label={tr("auth.login_button")} isLoading={loading} onPressed={onSubmit} />
+      </footer>
+    </div>
+  );
 }

@@ -1,6 +1,42 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { useEffect, useRef } from "react";
+import { StorageService } from "../../../core/storage/storage_service";
+import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
+import { AuthCheckRequested } from "../../../domain/blocs/auth/auth_event";
+import { rootNavigator } from "../../navigation/root_navigator";
+import { useHolder } from "../../scope/scope";
+import { useBlocListener } from "../../state/use_bloc";
+import { useLanguage } from "../../state/use_language";
+import { LoadingView } from "../../widgets/loading_view";
+import { readOnboardingCompleted } from "../onboarding/onboarding_flag";
+import { splashDestination } from "./splash_screen_rules";
 
-/** Temporary: the screen of "/" is built with its own feature. */
+/**
+ * The first route: asks for the stored sign-in check and, when it answers,
+ * replaces the whole stack with the screen that fits.
+ */
 export function SplashScreen() {
-  return <RoutePlaceholder name="/" />;
+  useLanguage();
+  const auth = useHolder(AuthBloc);
+  const asked = useRef(false);
+
+  useBlocListener(auth, (_previous, next) => {
+    const destination = splashDestination(next, () => readOnboardingCompleted(StorageService.instance));
+    if (destination === null) return;
+    // After every other listener of this state: the root clears a signed-out
+    // stack to "/login" in the same step, and the splash's choice must win.
+    queueMicrotask(() => void rootNavigator.pushNamedAndRemoveUntil(destination, null));
+  });
+
+  useEffect(() => {
+    // Once per splash, also when Strict Mode runs the effect twice.
+    if (asked.current) return;
+    asked.current = true;
+    auth.add(new AuthCheckRequested());
+  }, [auth]);
+
+  return (
+    <div className="auth-screen splash-screen">
+      <LoadingView />
+    </div>
+  );
 }

@@ -1,6 +1,84 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { useEffect, useRef, useState } from "react";
+import { tr } from "../../../core/services/localization";
+import { StorageService } from "../../../core/storage/storage_service";
+import { log } from "../../../core/utils/log";
+import { rootNavigator } from "../../navigation/root_navigator";
+import { useLanguage } from "../../state/use_language";
+import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
+import { languageButtonLabel } from "../auth/login_screen_rules";
+import { onboardingPages } from "./onboarding_data";
+import { storeOnboardingCompleted } from "./onboarding_flag";
+import { OnboardingPager } from "./onboarding_pager";
+import { isLastPage } from "./onboarding_pager_rules";
+import "./onboarding_screen.css";
 
-/** Temporary: the screen of "/onboarding" is built with its own feature. */
+/** Three pages that introduce the service; finishing or skipping them leads to the sign-in. */
 export function OnboardingScreen() {
-  return <RoutePlaceholder name="/onboarding" />;
+  const language = useLanguage();
+  const pages = onboardingPages();
+  const [index, setIndex] = useState(0);
+  const mounted = useRef(false);
+  const finishing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finishOnboarding = async () => {
+    // A second tap while the flag is being written must not open a second login screen.
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await storeOnboardingCompleted(StorageService.instance);
+    } catch (error) {
+      // The flag is already set for this run; only the next start would show the pages again.
+      log(
+        `OnboardingScreen: the onboarding flag was not stored: ${error instanceof Error ? error.message : "error"}`,
+      );
+    }
+    if (mounted.current) void rootNavigator.pushReplacementNamed("/login");
+  };
+
+  const onNext = () => {
+    if (isLastPage(index, pages.length)) void finishOnboarding();
+    else setIndex(index + 1);
+  };
+
+  const page = pages[index] ?? pages[0]!;
+  return (
+    <div className="onboarding-screen">
+      <header className="onboarding-header">
+        <span className="onboarding-language">{languageButtonLabel(language)}</span>
+      </header>
+      <OnboardingPager pages={pages} index={index} onPageChanged={setIndex} />
+      <footer className="onboarding-footer">
+        <div className="onboarding-dots" aria-hidden="true">
+          {pages.map((item, position) => (
+            <span
+              key={item.image}
+              className={position === index ? "onboarding-dot onboarding-dot-current" : "onboarding-dot"}
+            />
+          ))}
+        </div>
+        <h1 className="onboarding-title" aria-live="polite">
+          {page.title}
+        </h1>
+        <p className="onboarding-description">{page.description}</p>
+        <div className="onboarding-actions">
+          <PrimaryRedButton label={tr("onboarding.next")} onPressed={onNext} />
+          {isLastPage(index, pages.length) ? (
+            // Keeps the footer's height, so the last page does not jump.
+            <div className="onboarding-skip-slot" />
+          ) : (
+            <button type="button" className="onboarding-skip" onClick={() => void finishOnboarding()}>
+              {tr("onboarding.skip")}
+            </button>
+          )}
+        </div>
+      </footer>
+    </div>
+  );
 }

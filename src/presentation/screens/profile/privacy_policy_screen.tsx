@@ -1,6 +1,76 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { useEffect, useRef } from "react";
+import { tr } from "../../../core/services/localization";
+import { documentOpener } from "../../../platform/documents/document_opener";
+import { rootNavigator } from "../../navigation/root_navigator";
+import { useCloseRoute, useCurrentRoute } from "../../navigation/route_context";
+import { useLanguage } from "../../state/use_language";
+import { AppIcon } from "../../theme/app_icon";
+import { assetUrl } from "../../theme/asset_url";
+import { AppTopBar } from "../../widgets/common/app_top_bar";
+import { showSnackBar } from "../../widgets/common/snack_bar";
+import {
+  loadBundledAsset,
+  openPrivacyDocument,
+  outcomeMessage,
+  PRIVACY_DOCUMENTS,
+  type PrivacyDocument,
+  type PrivacyOpenDeps,
+} from "./privacy_documents";
+import "./privacy_policy_screen.css";
 
-/** Temporary: the screen of "/privacy" is built with its own feature. */
-export function PrivacyPolicyScreen() {
-  return <RoutePlaceholder name="/privacy" />;
+const appDeps: PrivacyOpenDeps = {
+  loadAsset: (asset) => loadBundledAsset(assetUrl(asset)),
+  opener: documentOpener,
+};
+
+/** The privacy policy as two documents, Russian and Uzbek, each opened outside the app. */
+export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps } = {}) {
+  useLanguage();
+  const route = useCurrentRoute();
+  const close = useCloseRoute();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openFile = async (document: PrivacyDocument) => {
+    const message = outcomeMessage(await openPrivacyDocument(document, deps));
+    // Nothing is said once the driver has left the screen.
+    if (message === null || !mounted.current) return;
+    showSnackBar(message.translate ? tr(message.text) : message.text, {
+      tone: "error",
+      ...(message.durationMs === undefined ? {} : { durationMs: message.durationMs }),
+    });
+  };
+
+  return (
+    <div className="privacy-screen">
+      <AppTopBar
+        title={tr("profile.privacy_policy")}
+        onBack={() => (route ? close() : rootNavigator.pop())}
+      />
+      <ul className="privacy-rows">
+        {PRIVACY_DOCUMENTS.map((document) => (
+          <li key={document.asset}>
+            <button type="button" className="privacy-row" onClick={() => void openFile(document)}>
+              <span className="privacy-row-icon" aria-hidden="true">
+                <AppIcon path="assets/icons/document.svg" size={22} color="#CE2F2B" />
+              </span>
+              <span className="privacy-row-label">{tr(document.caption)}</span>
+              <AppIcon
+                path="assets/icons/chevron-right.svg"
+                size={20}
+                color="#98A2B3"
+                className="privacy-row-arrow"
+              />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }
