@@ -103,4 +103,5 @@ const parentWatch = setInterval(() => {
 }, PARENT_CHECK_MS);
 
 if (existsSync("dev/backend/main.ts")) run("backend", binOf("tsx", "tsx"), ["dev/backend/main.ts"]);
-run("app", binOf("vite", "vite"), ["--host", "127.0.0.1"]);
+// Arguments after `npm start --` go to Vite (`npm start -- --open`).
+run("app", binOf("vite", "vite"), ["--host", "127.0.0.1", ...process.argv.slice(2)]);

@@ -51,7 +51,8 @@ describe("npm start", () => {
     async (_name, signal, target) => {
       const [backendPort, appPort] = [await freePort(), await freePort()];
       const { NODE_ENV: _testMode, ...env } = process.env;
-      const npm = spawn("npm", ["start"], {
+      // Vite refuses a second dev server of the project: a developer's own may be running beside the test.
+      const npm = spawn("npm", ["start", "--", "--bypass-lock"], {
         env: { ...env, BACKEND_PORT: String(backendPort), APP_PORT: String(appPort), BACKEND_QUIET: "1" },
         stdio: ["ignore", "pipe", "pipe"],
         detached: true,
