@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { DEFAULT_DEV_APP_PORT, readBuildConfig } from "./src/core/config/build_config";
+import { DEFAULT_DEV_APP_PORT, readBuildConfig } from "./src/core/config/build_config.ts";
 
 export default defineConfig(({ mode }) => {
   // The same check the app runs at start: a bad setting stops the build, naming it.

@@ -65,7 +65,7 @@ describe("a body over 1 MiB", () => {
 
 describe("the content type of a JSON body", () => {
   const body = JSON.stringify({ phone: PHONE });
-  const codeRequest = (headers: Record<string, string>, sent: string | Uint8Array | null = body) =>
+  const codeRequest = (headers: Record<string, string>, sent: BodyInit | null = body) =>
     fetch(`${backend.url}/api/v1/auth/phone/start`, { method: "POST", headers, body: sent });
 
   it.each([

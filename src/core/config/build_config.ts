@@ -1,4 +1,4 @@
-import { isSafeUrl } from "../utils/safe_url";
+import { isSafeUrl } from "../utils/safe_url.ts";
 
 /**
  * Build settings, read from Vite's environment (`VITE_*`). Every setting has
