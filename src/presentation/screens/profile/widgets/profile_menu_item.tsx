@@ -17,7 +17,7 @@ export function ProfileMenuItem({ icon, label, onTap, badge }: ProfileMenuItemPr
       <span className="profile-menu-item-icon" aria-hidden="true">
         {icon}
       </span>
-      <span className="profile-menu-item-label">{label}</span>
+      <span className="profile-menu-item-label">{label}</span>{" "}
       {badge !== undefined ? (
         <span className="profile-menu-item-badge">{badge}</span>
       ) : (

@@ -31,7 +31,8 @@ export async function copySupportValue(value: string): Promise<void> {
     await textClipboard.copyText(value);
   } catch (error) {
     // Nothing reached the clipboard, so nothing is confirmed.
-    log(`SUPPORT: copy refused: ${error instanceof Error ? error.name : "error"}`);
+    const name = (error as { name?: unknown } | null)?.name;
+    log(`SUPPORT: copy refused: ${typeof name === "string" ? name : "error"}`);
     return;
   }
   showSnackBar(tr(tk("support.copied"), value), { replace: true });
