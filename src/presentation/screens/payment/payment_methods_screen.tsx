@@ -1,6 +1,179 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { useEffect, useRef, useState } from "react";
+import { tr } from "../../../core/services/localization";
+import type { PaymentMethod } from "../../../data/models/payment_models";
+import { PaymentBloc } from "../../../domain/blocs/payment/payment_bloc";
+import {
+  PaymentMethodAddCardRequested,
+  PaymentMethodDeleteRequested,
+  PaymentMethodSetDefaultRequested,
+  PaymentMethodsFetchRequested,
+  PaymentStatusReset,
+} from "../../../domain/blocs/payment/payment_event";
+import { PaymentStatus } from "../../../domain/blocs/payment/payment_state";
+import { rootNavigator } from "../../navigation/root_navigator";
+import { useCloseRoute } from "../../navigation/route_context";
+import { useHolder } from "../../scope/scope";
+import { useBlocListener, useBlocState } from "../../state/use_bloc";
+import { useLanguage } from "../../state/use_language";
+import { AppIcon } from "../../theme/app_icon";
+import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
+import { showSnackBar } from "../../widgets/common/snack_bar";
+import { LoadingView } from "../../widgets/loading_view";
+import { checkCardFields } from "./card_rules";
+import {
+  cardJustAdded,
+  paymentMethodsView,
+  paymentMethodTitle,
+  selectedPaymentMethodId,
+} from "./payment_methods_rules";
+import type { TopUpProvider } from "./top_up_rules";
+import { PaymentHeader } from "./widgets/payment_header";
+import {
+  type CardFieldsModel,
+  PaymentMethodFormWidget,
+  type PaymentMethodType,
+} from "./widgets/payment_method_form_widget";
+import { PaymentMethodMenuSheet } from "./widgets/payment_method_menu_sheet";
+import { PaymentMethodSelectorWidget } from "./widgets/payment_method_selector_widget";
+import "./payment_methods_screen.css";
 
-/** Temporary: the screen of "/payment_methods" is built with its own feature. */
+export const DOTS_ICON = "assets/icons/DotsThreeVertical.svg";
+const EMPTY_CARD: CardFieldsModel = { cardNumber: "", cardHolder: "", expiry: "", cvc: "" };
+
+/**
+ * "/payment_methods": the saved payment methods. A tap makes a method the
+ * default, its menu deletes it, and the add form saves a new card. The
+ * form's choices and text live as long as the screen.
+ */
 export function PaymentMethodsScreen() {
-  return <RoutePlaceholder name="/payment_methods" />;
+  useLanguage();
+  const payment = useHolder(PaymentBloc);
+  const state = useBlocState(payment);
+  const close = useCloseRoute();
+  const [formShown, setFormShown] = useState(false);
+  const [selectedType, setSelectedType] = useState<PaymentMethodType>("card");
+  const [setDefault, setSetDefault] = useState(false);
+  const [saveDetails, setSaveDetails] = useState(true);
+  const [provider, setProvider] = useState<TopUpProvider>("click");
+  const [card, setCard] = useState(EMPTY_CARD);
+  const opened = useRef(false);
+  /** Whether the form has sent a card whose saving it has not seen the end of. */
+  const adding = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    payment.add(new PaymentMethodsFetchRequested());
+  }, [payment]);
+
+  useBlocListener(payment, (previous, next) => {
+    if (!adding.current) return;
+    if (next.addCardStatus === PaymentStatus.failure) {
+      adding.current = false;
+      return;
+    }
+    if (!cardJustAdded(previous, next)) return;
+    adding.current = false;
+    if (!formShown) return;
+    setFormShown(false);
+    showSnackBar(tr("payment.method_added_success"), { tone: "success" });
+    payment.add(new PaymentStatusReset());
+  });
+
+  const back = () => {
+    if (formShown) setFormShown(false);
+    else close();
+  };
+
+  const confirm = () => {
+    if (payment.state.status === PaymentStatus.loading) return;
+    if (selectedType === "wallet") {
+      showSnackBar(tr("payment.wallet_topup_in_dev"), { tone: "info" });
+      return;
+    }
+    const checked = checkCardFields(card);
+    if (!checked.ok) {
+      showSnackBar(tr(checked.errorKey), { tone: "error" });
+      return;
+    }
+    adding.current = true;
+    payment.add(new PaymentMethodAddCardRequested({ ...checked.card, isDefault: setDefault }));
+  };
+
+  const openMenu = (method: PaymentMethod) => {
+    void rootNavigator.showSheet(
+      () => (
+        <PaymentMethodMenuSheet onDelete={() => payment.add(new PaymentMethodDeleteRequested(method.id))} />
+      ),
+      { name: "sheet:payment_method_menu", label: paymentMethodTitle(method) },
+    );
+  };
+
+  const view = paymentMethodsView(state.status, state.paymentMethods);
+  return (
+    <div className="app-page payment-methods-screen">
+      <PaymentHeader
+        title={tr(formShown ? "payment.add_method_title" : "payment.methods_title")}
+        onBack={back}
+      />
+      <main className="payment-methods-screen__body">
+        {formShown ? (
+          <>
+            <PaymentMethodFormWidget
+              selectedType={selectedType}
+              onTypeChanged={setSelectedType}
+              card={card}
+              onCardChanged={setCard}
+              setDefault={setDefault}
+              saveDetails={saveDetails}
+              onSetDefaultChanged={setSetDefault}
+              onSaveDetailsChanged={setSaveDetails}
+              selectedProvider={provider}
+              onProviderChanged={setProvider}
+            />
+            <button
+              type="button"
+              className="payment-methods-screen__back-to-list"
+              onClick={() => setFormShown(false)}
+            >
+              {tr("payment.back_to_list")}
+            </button>
+          </>
+        ) : view === "loading" ? (
+          <LoadingView />
+        ) : view === "empty" ? (
+          <p className="payment-methods-screen__empty">{tr("payment.no_methods")}</p>
+        ) : (
+          <PaymentMethodSelectorWidget
+            methods={state.paymentMethods}
+            selectedId={selectedPaymentMethodId(state.paymentMethods)}
+            onSelected={(id) => {
+              if (id) payment.add(new PaymentMethodSetDefaultRequested(id));
+            }}
+            trailingBuilder={(method) => (
+              <button
+                type="button"
+                className="payment-method-item__menu"
+                aria-label={tr("payment.method_menu", paymentMethodTitle(method))}
+                onClick={() => openMenu(method)}
+              >
+                <AppIcon path={DOTS_ICON} size={22} color="#4A5674" />
+              </button>
+            )}
+          />
+        )}
+      </main>
+      <footer className="payment-methods-screen__footer">
+        {formShown ? (
+          <PrimaryRedButton
+            label={tr("common.confirm")}
+            isLoading={state.status === PaymentStatus.loading}
+            onPressed={confirm}
+          />
+        ) : (
+          <PrimaryRedButton label={tr("common.add")} onPressed={() => setFormShown(true)} />
+        )}
+      </footer>
+    </div>
+  );
 }

@@ -1,6 +1,177 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { useEffect, useRef, useState } from "react";
+import { tr } from "../../../core/services/localization";
+import { PaymentBloc } from "../../../domain/blocs/payment/payment_bloc";
+import {
+  PaymentMethodAddCardRequested,
+  PaymentMethodsFetchRequested,
+} from "../../../domain/blocs/payment/payment_event";
+import { WalletBloc } from "../../../domain/blocs/wallet/wallet_bloc";
+import {
+  WalletBalanceFetchRequested,
+  WalletTopUpRequested,
+  WalletTopUpStatusReset,
+} from "../../../domain/blocs/wallet/wallet_event";
+import { type WalletState, WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
+import { openPaymentPage } from "../../../platform/external/payment_page_opener";
+import { useCloseRoute } from "../../navigation/route_context";
+import { useHolder } from "../../scope/scope";
+import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
+import { useLanguage } from "../../state/use_language";
+import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
+import { showSnackBar } from "../../widgets/common/snack_bar";
+import { checkCardFields } from "./card_rules";
+import { CARD_ICON, WALLET_ICON } from "./payment_methods_rules";
+import {
+  formatAmount,
+  INITIAL_AMOUNT,
+  INVALID_AMOUNT,
+  readAmount,
+  type TopUpProvider,
+  type TopUpType,
+  topUpOutcome,
+} from "./top_up_rules";
+import { PaymentHeader } from "./widgets/payment_header";
+import { PaymentTypeCard } from "./widgets/payment_type_card";
+import { ProviderTiles } from "./widgets/provider_tiles";
+import { TopUpAmountSection } from "./widgets/top_up_amount_section";
+import { TopUpCardForm, type TopUpCardText } from "./widgets/top_up_card_form";
+import "./top_up_screen.css";
 
-/** Temporary: the screen of "/top_up" is built with its own feature. */
+/** How often the balance is asked for again while the screen is open. */
+export const BALANCE_REFRESH_MS = 10_000;
+
+const EMPTY_CARD: TopUpCardText = { cardNumber: "", cardHolder: "", expiry: "", cvc: "" };
+const LAUNCH_ERROR = "support.launch_error";
+
+/**
+ * "/top_up": the driver tops the wallet up through a provider's payment page,
+ * or saves a card as the default payment method. The balance is asked for
+ * every 10 s while the screen is open, so a payment made on the provider's
+ * page shows up even without the payment-result link.
+ */
 export function TopUpScreen() {
-  return <RoutePlaceholder name="/top_up" />;
+  useLanguage();
+  const wallet = useHolder(WalletBloc);
+  const payment = useHolder(PaymentBloc);
+  const close = useCloseRoute();
+  const [type, setType] = useState<TopUpType>("wallet");
+  const [provider, setProvider] = useState<TopUpProvider>("click");
+  const [amountText, setAmountText] = useState(() => formatAmount(INITIAL_AMOUNT));
+  const [selectedAmount, setSelectedAmount] = useState(INITIAL_AMOUNT);
+  const [card, setCard] = useState(EMPTY_CARD);
+  const topUpStatus = useBlocSelector(wallet, (state: WalletState) => state.topUpStatus);
+  const mounted = useRef(false);
+  const opened = useRef(false);
+  /** Whether this screen has sent an order whose outcome it has not seen yet. */
+  const ordering = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!opened.current) {
+      opened.current = true;
+      // An order answered after an earlier top-up screen was left must not open its page here.
+      wallet.add(new WalletTopUpStatusReset());
+      payment.add(new PaymentMethodsFetchRequested());
+      wallet.add(new WalletBalanceFetchRequested());
+    }
+    const timer = setInterval(() => {
+      if (mounted.current) wallet.add(new WalletBalanceFetchRequested());
+    }, BALANCE_REFRESH_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [wallet, payment]);
+
+  useBlocListener(wallet, (previous, next) => {
+    const outcome = topUpOutcome(previous, next);
+    const mine = ordering.current;
+    if (previous.topUpStatus === WalletStatus.loading && next.topUpStatus !== WalletStatus.loading) {
+      ordering.current = false;
+    }
+    if (outcome === null || !mine) return;
+    if (outcome.kind === "openPage") {
+      void openPaymentPage(outcome.url).then((launched) => {
+        if (!launched && mounted.current) showSnackBar(tr(LAUNCH_ERROR), { tone: "error" });
+      });
+    } else {
+      showSnackBar(tr(outcome.message), { tone: "error" });
+    }
+    wallet.add(new WalletTopUpStatusReset());
+  });
+
+  const amountChanged = (text: string) => {
+    setAmountText(text);
+    setSelectedAmount(readAmount(text));
+  };
+
+  const presetTapped = (amount: number) => {
+    setSelectedAmount(amount);
+    setAmountText(formatAmount(amount));
+  };
+
+  const confirm = () => {
+    if (wallet.state.topUpStatus === WalletStatus.loading || ordering.current) return;
+    const amount = readAmount(amountText);
+    if (amount <= 0) {
+      showSnackBar(tr(INVALID_AMOUNT), { tone: "error" });
+      return;
+    }
+    if (type === "wallet") {
+      ordering.current = true;
+      wallet.add(new WalletTopUpRequested(amount, provider));
+      return;
+    }
+    const checked = checkCardFields(card);
+    if (!checked.ok) {
+      showSnackBar(tr(checked.errorKey), { tone: "error" });
+      return;
+    }
+    payment.add(new PaymentMethodAddCardRequested({ ...checked.card, isDefault: true }));
+  };
+
+  return (
+    <div className="app-page top-up-screen">
+      <PaymentHeader title={tr("payment.top_up_title")} onBack={() => close()} />
+      <main className="top-up-screen__body">
+        <TopUpAmountSection
+          amountText={amountText}
+          selectedAmount={selectedAmount}
+          onAmountChanged={amountChanged}
+          onPresetTapped={presetTapped}
+        />
+        <section className="payment-section">
+          <h2 className="payment-section__label">{tr("payment.select_topup_type")}</h2>
+          <div className="payment-type-cards">
+            <PaymentTypeCard
+              icon={WALLET_ICON}
+              title={tr("payment.wallet")}
+              subtitle={tr("payment.wallet_subtitle")}
+              selected={type === "wallet"}
+              onTap={() => setType("wallet")}
+            />
+            <PaymentTypeCard
+              icon={CARD_ICON}
+              title={tr("payment.card")}
+              subtitle={tr("payment.card_subtitle")}
+              selected={type === "card"}
+              onTap={() => setType("card")}
+            />
+          </div>
+        </section>
+        {type === "wallet" ? (
+          <ProviderTiles label={tr("payment.select_provider")} selected={provider} onSelect={setProvider} />
+        ) : (
+          <TopUpCardForm card={card} onChanged={setCard} />
+        )}
+      </main>
+      <footer className="top-up-screen__footer">
+        <PrimaryRedButton
+          label={tr("common.confirm")}
+          isLoading={topUpStatus === WalletStatus.loading}
+          onPressed={confirm}
+        />
+      </footer>
+    </div>
+  );
 }

@@ -1,0 +1,60 @@
+import { tk } from "../../../core/utils/translation_key";
+import { WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
+import { readDecimalInteger } from "./card_rules";
+
+export const INVALID_AMOUNT = tk("payment.invalid_amount");
+export const TOP_UP_ERROR = tk("payment.top_up_error");
+
+/** The preset chips, in this order (whole UZS). */
+export const TOP_UP_PRESETS: readonly number[] = [50000, 100000, 150000, 200000];
+export const INITIAL_AMOUNT = 50000;
+
+export type TopUpType = "wallet" | "card";
+export type TopUpProvider = "click" | "payme" | "uzum";
+export const TOP_UP_PROVIDERS: readonly TopUpProvider[] = ["click", "payme", "uzum"];
+
+/** An amount with one space before each group of three digits from the right: 1500000 → "1 500 000". */
+export function formatAmount(amount: number): string {
+  const whole = Math.trunc(amount);
+  const digits = String(Math.abs(whole));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, " ");
+  return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/**
+ * The amount field read as whole UZS: every space (a pasted no-break space
+ * too) removed, then a decimal integer; 0 when it is none, so "50,000",
+ * "50.000" and an over-long paste are no amount.
+ */
+export function readAmount(text: string): number {
+  return readDecimalInteger(text.replace(/\s/g, ""));
+}
+
+/** The parts of the wallet state the top-up screen acts on. */
+export interface TopUpOrderState {
+  readonly topUpStatus: WalletStatus;
+  readonly topUpUrl: string | undefined;
+  readonly errorMessage: string | undefined;
+}
+
+export type TopUpOutcome =
+  | { readonly kind: "openPage"; readonly url: string }
+  | { readonly kind: "showFailure"; readonly message: string };
+
+/**
+ * What a change of the wallet state asks of the top-up screen: open the
+ * payment page of an order that has just succeeded, or show the message of
+ * one that has just failed. Only the change into that outcome counts, so
+ * the balance refreshes that land before the status is reset do not open
+ * the page or show the message again.
+ */
+export function topUpOutcome(previous: TopUpOrderState, next: TopUpOrderState): TopUpOutcome | null {
+  if (next.topUpStatus === WalletStatus.success && next.topUpUrl !== undefined) {
+    const already = previous.topUpStatus === WalletStatus.success && previous.topUpUrl === next.topUpUrl;
+    return already ? null : { kind: "openPage", url: next.topUpUrl };
+  }
+  if (next.topUpStatus === WalletStatus.failure && previous.topUpStatus !== WalletStatus.failure) {
+    return { kind: "showFailure", message: next.errorMessage ?? TOP_UP_ERROR };
+  }
+  return null;
+}

@@ -1,0 +1,29 @@
+import { AppIcon } from "../../../theme/app_icon";
+import "./payment_widgets.css";
+
+export const SELECTED_DARK_RED = "#A11612";
+export const UNSELECTED_GREY = "#4A5674";
+
+export interface PaymentTypeCardProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** One of the two side-by-side choices "wallet" and "card": icon, title, subtitle; dark red when chosen. */
+export function PaymentTypeCard({ icon, title, subtitle, selected, onTap }: PaymentTypeCardProps) {
+  return (
+    <button
+      type="button"
+      className={`payment-type-card${selected ? " payment-type-card--selected" : ""}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <AppIcon path={icon} size={28} color={selected ? SELECTED_DARK_RED : UNSELECTED_GREY} />
+      <span className="payment-type-card__title">{title}</span>
+      <span className="payment-type-card__subtitle">{subtitle}</span>
+    </button>
+  );
+}
