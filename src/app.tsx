@@ -64,7 +64,8 @@ function MaintenanceOverlay({ covered }: { covered: boolean }) {
   const status = useBlocState(maintenance);
   if (status !== MaintenanceStatus.active) return null;
   return (
-    <div className="app-overlay" inert={covered}>
+    // Under the no-connection notice it stays built but is neither shown nor reachable.
+    <div className="app-overlay" inert={covered} hidden={covered}>
       <MaintenanceScreen
         onRetry={() => {
           maintenance.clearMaintenance();
