@@ -25,6 +25,7 @@ const NAMED_ICONS = [
   "assets/icons/flags/en.svg",
   "assets/icons/flags/ru.svg",
   "assets/icons/flags/uz.svg",
+  "assets/icons/flags/uz-Cyrl.svg",
   "assets/icons/kovra_black1.svg",
   "assets/icons/map/charge.svg",
   "assets/icons/map/charger1.png",

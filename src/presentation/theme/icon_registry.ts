@@ -157,6 +157,7 @@ export const iconRegistry: Readonly<Record<string, IconEntry>> = {
   "assets/icons/kovra_black1.svg": picture(115 / 25),
   "assets/icons/flags/ru.svg": picture(21 / 15),
   "assets/icons/flags/uz.svg": picture(21 / 15),
+  "assets/icons/flags/uz-Cyrl.svg": picture(21 / 15),
   "assets/icons/flags/en.svg": picture(21 / 15),
 };
 
