@@ -2,7 +2,7 @@
 import { serializers } from "../src/core/network/serializers";
 import { parseJsonText } from "../src/core/utils/json_text";
 import { StationResponse } from "../src/data/models/station_response";
-import { report } from "./harness";
+import { type Measurement, report } from "./harness";
 
 function time(day: number, second: number): string {
   return `2024-03-${String(day).padStart(2, "0")}T10:${String(second % 60).padStart(2, "0")}:00.123456+05:00`;
@@ -83,35 +83,30 @@ export default async function run(): Promise<void> {
   const page = serializers.deserialize(StationResponse, parsed);
   const plainPage = JSON.parse(text) as unknown;
 
-  // The machine is shared, so subject and baseline run in alternation and each ratio is the
-  // median of the per-round ratios; the medians per page are reported beside them.
+  // The machine is shared, so subject and baseline run in alternation. Every sample of a
+  // baseline, across the pairs that share it, goes into its one median, and each ratio printed
+  // is of the two medians printed beside it.
   const rounds = 300;
+  const median = (values: readonly number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const baselineSamples = new Map<() => void, number[]>();
   const pair = (name: string, subject: () => void, baseline: () => void) => {
     for (let i = 0; i < 30; i++) {
       subject();
       baseline();
     }
     const times: number[] = [];
-    const bases: number[] = [];
-    const ratios: number[] = [];
+    const bases = baselineSamples.get(baseline) ?? [];
+    baselineSamples.set(baseline, bases);
     for (let i = 0; i < rounds; i++) {
       let start = performance.now();
       baseline();
-      const base = performance.now() - start;
+      bases.push((performance.now() - start) * 1000);
       start = performance.now();
       subject();
-      const took = performance.now() - start;
-      times.push(took * 1000);
-      bases.push(base * 1000);
-      ratios.push(took / base);
+      times.push((performance.now() - start) * 1000);
     }
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-    return {
-      row: { name, medianMicros: median(times), runs: rounds },
-      base: median(bases),
-      ratio: median(ratios),
-    };
+    return { name, medianMicros: median(times), runs: rounds };
   };
 
   const parseJson = () => void JSON.parse(text);
@@ -130,22 +125,22 @@ export default async function run(): Promise<void> {
   const write = pair("write: records → JSON text", () => void serializers.toJsonText(page), stringify);
   const toValue = pair("records → JSON value only", () => void serializers.serialize(page), stringify);
 
-  const x = (value: number) => `${value.toFixed(2)}×`;
+  const baselineRow = (name: string, baseline: () => void) => {
+    const samples = baselineSamples.get(baseline) ?? [];
+    return { name, medianMicros: median(samples), runs: samples.length };
+  };
+  const parseBase = baselineRow("JSON.parse of the same text (baseline)", parseJson);
+  const writeBase = baselineRow("JSON.stringify of the plain object (baseline)", stringify);
+  const x = (subject: Measurement, baseline: Measurement) =>
+    `${(subject.medianMicros / baseline.medianMicros).toFixed(2)}×`;
   report(
     `Records: a 100-station page (27 fields, a tariff, 4 connectors each), ${(text.length / 1024).toFixed(0)} KiB of JSON`,
+    [parseBase, parse, build, decode, writeBase, toValue, write],
     [
-      { name: "JSON.parse of the same text (baseline)", medianMicros: decode.base, runs: rounds },
-      parse.row,
-      build.row,
-      decode.row,
-      { name: "JSON.stringify of the plain object (baseline)", medianMicros: write.base, runs: rounds },
-      toValue.row,
-      write.row,
-    ],
-    [
-      `parse ÷ JSON.parse ${x(parse.ratio)}, build ÷ JSON.parse ${x(build.ratio)}`,
-      `decode ÷ JSON.parse ${x(decode.ratio)} (goal: within 4×)`,
-      `write ÷ JSON.stringify ${x(write.ratio)} (goal: within 4×)`,
+      "ratios of the medians above:",
+      `parse ÷ JSON.parse ${x(parse, parseBase)}, build ÷ JSON.parse ${x(build, parseBase)}`,
+      `decode ÷ JSON.parse ${x(decode, parseBase)} (goal: within 4×)`,
+      `write ÷ JSON.stringify ${x(write, writeBase)} (goal: within 4×)`,
     ],
   );
 }
