@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from "react";
-import { buildRoute } from "./config/routes";
+import { buildRoute, preloadScreens } from "./config/routes";
 import { ConnectionBloc } from "./domain/blocs/connection/connection_bloc";
 import { ConnectionStatus } from "./domain/blocs/connection/connection_status";
 import { MaintenanceCubit, MaintenanceStatus } from "./domain/blocs/maintenance/maintenance_cubit";
@@ -110,9 +110,12 @@ export function EvChargeApp({
     const frame = requestAnimationFrame(() => {
       if (alive) services.initializePush(scopes.holders.get(NotificationsBloc), context);
     });
+    // Once the first screen is up, the other screens' chunks are fetched in the background.
+    const preload = setTimeout(preloadScreens, 1500);
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
+      clearTimeout(preload);
       services.deepLinks.dispose();
     };
   }, [services, navigator, scopes]);

@@ -1,28 +1,106 @@
-import { type ComponentType, createElement, type ReactNode } from "react";
-import { EmailVerificationScreen } from "../presentation/screens/auth/email_verification_screen";
+import { type ComponentType, createElement, lazy, type ReactNode } from "react";
 import { LoginScreen } from "../presentation/screens/auth/login_screen";
-import { RegisterScreen } from "../presentation/screens/auth/register_screen";
 import { SplashScreen } from "../presentation/screens/auth/splash_screen";
-import { ActiveChargingScreen } from "../presentation/screens/charging/active_charging_screen";
-import { StartChargingScreen } from "../presentation/screens/charging/start_charging_screen";
-import { HistoryScreen } from "../presentation/screens/history/history_screen";
-import { SessionDetailsScreen } from "../presentation/screens/history/session_details_screen";
-import { FavoritesScreen } from "../presentation/screens/map/favorites_screen";
-import { QrScannerScreen } from "../presentation/screens/map/qr_scanner_screen";
-import { StationDetailsScreen } from "../presentation/screens/map/station_details_screen";
 import { OnboardingScreen } from "../presentation/screens/onboarding/onboarding_screen";
-import { PaymentMethodsScreen } from "../presentation/screens/payment/payment_methods_screen";
-import { TopUpScreen } from "../presentation/screens/payment/top_up_screen";
-import { EditProfileScreen } from "../presentation/screens/profile/edit_profile_screen";
-import { NotificationsCenterScreen } from "../presentation/screens/profile/notifications_center_screen";
-import { PrivacyPolicyScreen } from "../presentation/screens/profile/privacy_policy_screen";
-import { SettingsScreen } from "../presentation/screens/profile/settings_screen";
-import { SupportChatScreen } from "../presentation/screens/support/support_chat_screen";
-import { AddVehicleIntroScreen } from "../presentation/screens/vehicle/add_vehicle_intro_screen";
-import { BrandSelectionScreen } from "../presentation/screens/vehicle/brand_selection_screen";
-import { ModelSelectionScreen } from "../presentation/screens/vehicle/model_selection_screen";
-import { VehiclesScreen } from "../presentation/screens/vehicle/vehicles_screen";
-import { MainShellScreen } from "../presentation/shell/main_shell_screen";
+
+/**
+ * Screens load as their own chunks the first time a route needs them, so the
+ * first screen's script stays small; `preloadScreens` fetches them all once the
+ * app has shown itself, so later routes open without waiting.
+ */
+const loaders: Array<() => Promise<unknown>> = [];
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  loaders.push(load);
+  return lazy(async () => ({ default: await load() }));
+}
+
+export function preloadScreens(): void {
+  for (const load of loaders) void load().catch(() => undefined);
+}
+
+const EmailVerificationScreen = screen(() =>
+  import("../presentation/screens/auth/email_verification_screen").then(
+    (module) => module.EmailVerificationScreen,
+  ),
+);
+const RegisterScreen = screen(() =>
+  import("../presentation/screens/auth/register_screen").then((module) => module.RegisterScreen),
+);
+const ActiveChargingScreen = screen(() =>
+  import("../presentation/screens/charging/active_charging_screen").then(
+    (module) => module.ActiveChargingScreen,
+  ),
+);
+const StartChargingScreen = screen(() =>
+  import("../presentation/screens/charging/start_charging_screen").then(
+    (module) => module.StartChargingScreen,
+  ),
+);
+const HistoryScreen = screen(() =>
+  import("../presentation/screens/history/history_screen").then((module) => module.HistoryScreen),
+);
+const SessionDetailsScreen = screen(() =>
+  import("../presentation/screens/history/session_details_screen").then(
+    (module) => module.SessionDetailsScreen,
+  ),
+);
+const FavoritesScreen = screen(() =>
+  import("../presentation/screens/map/favorites_screen").then((module) => module.FavoritesScreen),
+);
+const QrScannerScreen = screen(() =>
+  import("../presentation/screens/map/qr_scanner_screen").then((module) => module.QrScannerScreen),
+);
+const StationDetailsScreen = screen(() =>
+  import("../presentation/screens/map/station_details_screen").then((module) => module.StationDetailsScreen),
+);
+const PaymentMethodsScreen = screen(() =>
+  import("../presentation/screens/payment/payment_methods_screen").then(
+    (module) => module.PaymentMethodsScreen,
+  ),
+);
+const TopUpScreen = screen(() =>
+  import("../presentation/screens/payment/top_up_screen").then((module) => module.TopUpScreen),
+);
+const EditProfileScreen = screen(() =>
+  import("../presentation/screens/profile/edit_profile_screen").then((module) => module.EditProfileScreen),
+);
+const NotificationsCenterScreen = screen(() =>
+  import("../presentation/screens/profile/notifications_center_screen").then(
+    (module) => module.NotificationsCenterScreen,
+  ),
+);
+const PrivacyPolicyScreen = screen(() =>
+  import("../presentation/screens/profile/privacy_policy_screen").then(
+    (module) => module.PrivacyPolicyScreen,
+  ),
+);
+const SettingsScreen = screen(() =>
+  import("../presentation/screens/profile/settings_screen").then((module) => module.SettingsScreen),
+);
+const SupportChatScreen = screen(() =>
+  import("../presentation/screens/support/support_chat_screen").then((module) => module.SupportChatScreen),
+);
+const AddVehicleIntroScreen = screen(() =>
+  import("../presentation/screens/vehicle/add_vehicle_intro_screen").then(
+    (module) => module.AddVehicleIntroScreen,
+  ),
+);
+const BrandSelectionScreen = screen(() =>
+  import("../presentation/screens/vehicle/brand_selection_screen").then(
+    (module) => module.BrandSelectionScreen,
+  ),
+);
+const ModelSelectionScreen = screen(() =>
+  import("../presentation/screens/vehicle/model_selection_screen").then(
+    (module) => module.ModelSelectionScreen,
+  ),
+);
+const VehiclesScreen = screen(() =>
+  import("../presentation/screens/vehicle/vehicles_screen").then((module) => module.VehiclesScreen),
+);
+const MainShellScreen = screen(() =>
+  import("../presentation/shell/main_shell_screen").then((module) => module.MainShellScreen),
+);
 
 /** The routes that take no argument: name → screen. */
 export const appRoutes: Readonly<Record<string, ComponentType>> = Object.freeze({

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { AppRoute, RootNavigator } from "./root_navigator";
 import { NavigatorContext, RouteContext } from "./route_context";
 import { SheetFrame } from "./sheet_frame";
@@ -59,15 +59,18 @@ function RouteLayer({
     () => (route.kind === "page" ? buildPage(route.name, route.args) : route.render?.()),
     [route, buildPage],
   );
+  // A screen that loads as its own chunk shows the page background until it is there.
   return (
     <RouteContext.Provider value={route}>
-      {route.kind === "page" ? (
-        <PageLayer route={route} element={element} hidden={hidden} inert={inert} />
-      ) : (
-        <SheetFrame route={route} navigator={navigator} inert={inert} hidden={hidden}>
-          {element}
-        </SheetFrame>
-      )}
+      <Suspense fallback={null}>
+        {route.kind === "page" ? (
+          <PageLayer route={route} element={element} hidden={hidden} inert={inert} />
+        ) : (
+          <SheetFrame route={route} navigator={navigator} inert={inert} hidden={hidden}>
+            {element}
+          </SheetFrame>
+        )}
+      </Suspense>
     </RouteContext.Provider>
   );
 }
