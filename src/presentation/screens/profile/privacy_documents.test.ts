@@ -55,7 +55,7 @@ describe("the privacy documents", () => {
   });
 
   it("hands each document out under its own file name", async () => {
-    const opener = { open: vi.fn(async () => "done" as const) };
+    const opener = { open: vi.fn(async (_bytes: Uint8Array, _name: string) => "done" as const) };
     for (const document of PRIVACY_DOCUMENTS) {
       await openPrivacyDocument(document, { loadAsset: async () => BYTES, opener });
     }

@@ -25,7 +25,7 @@ afterEach(() => {
 
 function renderPrivacy(open: () => Promise<DocumentOpenResult>) {
   const deps = {
-    loadAsset: vi.fn(async () => new Uint8Array([1])),
+    loadAsset: vi.fn(async (_asset: string) => new Uint8Array([1])),
     opener: { open: vi.fn(open) },
   } satisfies PrivacyOpenDeps;
   void rootNavigator.pushNamed("/login");
