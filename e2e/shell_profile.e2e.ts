@@ -158,19 +158,21 @@ describe("the main shell and the profile", () => {
 
   it("reads the balance as --- until the first answer, then the demo driver's balance and this month's figures", async () => {
     const { page, problems, context } = await openPhonePage(browser);
-    // The first balance requests wait until released.
+    // The first balance requests and the first statistics page wait until released.
     await backend("/__dev/faults", { path: WALLET, method: "GET", kind: "hang", count: 5 });
+    await backend("/__dev/faults", { path: "/api/v1/transactions", method: "GET", kind: "hang", count: 1 });
     const statistics = page.waitForResponse(isStatisticsAnswer);
     await signIn(page);
     await snap(page, "shell_tab0_en");
     await openProfile(page);
     const balance = shell(page).getByRole("button", { name: new RegExp(text("profile.balance")) });
     expect(await balance.textContent()).toContain(`--- ${text("common.currency")}`);
-    const sessions = ((await (await statistics).json()) as { content: WireSession[] }).content;
-    await snap(page, "profile_balance_loading_en");
+    await shell(page).getByRole("progressbar").waitFor();
+    await snap(page, "profile_loading_en");
 
     const answered = page.waitForResponse(isBalanceAnswer);
     await backend("/__dev/faults/release");
+    const sessions = ((await (await statistics).json()) as { content: WireSession[] }).content;
     const wallet = (await (await answered).json()) as { balance: number };
     expect(wallet.balance).toBeGreaterThan(0);
     await expect
