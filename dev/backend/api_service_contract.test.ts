@@ -17,6 +17,7 @@ import {
 } from "../../src/data/models/transaction_models";
 import { AppUser, UserUpdate } from "../../src/data/models/user";
 import { WalletResponse } from "../../src/data/models/wallet_models";
+import { quietLog } from "../../src/test/quiet_log";
 import { ApiServiceHarness, asObject, CONTRACT_PHONE as PHONE } from "./testing/api_service_harness";
 import { BackendTestClient } from "./testing/backend_test_client";
 
@@ -26,6 +27,7 @@ let storage: StorageService;
 const signIn = () => harness.signIn();
 
 const backend = BackendTestClient.forTests();
+const log = quietLog();
 beforeEach(async () => {
   harness = await ApiServiceHarness.fresh(backend);
   api = harness.api;
@@ -64,6 +66,12 @@ describe("ApiService against the local backend", () => {
     const wallet = await api.getWallet();
     expect(wallet.statusCode).toBe(200);
     expect(wallet.body).toBeInstanceOf(WalletResponse);
+    expect(log.lines).toEqual([
+      "AuthAuthenticator: 401 Detected at /api/v1/wallet, attempting to refresh token...",
+      "AuthAuthenticator: Sending refresh request...",
+      "AuthAuthenticator: Refresh successful.",
+      "AuthAuthenticator: Retrying request with new token",
+    ]);
   });
 
   it("reads stations, one station, and switches favourites", async () => {

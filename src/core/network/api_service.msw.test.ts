@@ -3,10 +3,12 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { quietLog } from "../../test/quiet_log";
 import { StorageService } from "../storage/storage_service";
 import { ApiService } from "./api_service";
 
 const server = setupServer();
+const log = quietLog();
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
@@ -68,6 +70,8 @@ describe("ApiService.create over fetch", () => {
     const answers = await Promise.all([api.getWallet(), api.getWallet(), api.getWallet()]);
     expect(answers.map((a) => a.body?.balance)).toEqual([7, 7, 7]);
     expect(refreshes).toBe(1);
+    expect(log.lines.filter((line) => line.startsWith("AuthAuthenticator: Sending"))).toHaveLength(1);
+    expect(log.lines.filter((line) => line.includes("Refresh already in progress"))).toHaveLength(2);
     expect(onAuthFailure).not.toHaveBeenCalled();
     await storage.whenWritten();
     expect(storage.getString("refresh_token")).toBe("r-new");
@@ -80,5 +84,6 @@ describe("ApiService.create over fetch", () => {
     const response = await ApiService.create({ onMaintenance }).getNotifications();
     expect(response).toEqual({ statusCode: 503, error: "down" });
     expect(onMaintenance).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(["AuthInterceptor: 503 Service Unavailable (Maintenance)"]);
   });
 });

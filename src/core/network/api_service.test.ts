@@ -7,6 +7,7 @@ import { UserUpdate } from "../../data/models/user";
 import { UserVehicleCreate, UserVehicleDTO, UserVehicleUpdate } from "../../data/models/vehicle_catalog";
 import { TopupCreateRequest } from "../../data/models/wallet_models";
 import { errorReply, FakeFetch, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { SocketException } from "../errors/transport_errors";
 import { StorageService } from "../storage/storage_service";
 import { JsonObject } from "../utils/json_text";
@@ -15,6 +16,8 @@ import { ApiService } from "./api_service";
 import { InvalidPathSegmentError } from "./url_encoding";
 
 const BASE = "https://api.kovra.test";
+const log = quietLog();
+const retryLines = () => log.lines.filter((line) => line.startsWith("Retry attempt"));
 
 function setup(stored: Record<string, string> = { auth_token: "tok-1", settings_lang: "en" }) {
   const net = new FakeFetch();
@@ -392,6 +395,12 @@ describe("answers", () => {
     await vi.advanceTimersByTimeAsync(1_500);
     expect(await result).toBeInstanceOf(TypeError);
     expect(net.requests).toHaveLength(3);
+    expect(retryLines()).toEqual(
+      [1, 2].map(
+        (attempt) =>
+          `Retry attempt ${attempt} for /api/v1/users/me/vehicles due to error: TypeError: Expected a list of UserVehicleDTO, got an object`,
+      ),
+    );
   });
 
   it("fails a station lacking a required field, sent once more by the pipeline", async () => {
@@ -430,6 +439,9 @@ describe("requests sent once", () => {
     net.on("POST", /.*/, errorReply(socketError()));
     await expect(op(api)).rejects.toBeInstanceOf(SocketException);
     expect(net.requests).toHaveLength(1);
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^AuthInterceptor: FATAL EXCEPTION on \/api\/v1\/.+: SocketException/),
+    ]);
   });
 
   it("keep the top-up's retries and its unchanged Idempotency-Key", async () => {
@@ -445,6 +457,9 @@ describe("requests sent once", () => {
     expect((await result).body?.paymentId).toBe("p");
     expect(net.requests.map((r) => r.headers["idempotency-key"])).toEqual(["idem-42", "idem-42"]);
     expect(net.requests[0]?.body).toBe(net.requests[1]?.body);
+    expect(retryLines()).toEqual([
+      "Retry attempt 1 for /api/v1/wallet/topups due to error: SocketException: Connection failed on /api/v1/wallet/topups",
+    ]);
   });
 });
 
@@ -493,5 +508,10 @@ describe("token refresh through a second client", () => {
     expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(3);
     expect(storage.getString("auth_token")).toBe("old-tok");
     expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(log.lines).toContain(
+      'AuthAuthenticator: Exception during refresh: DeserializationError: Deserializing to \'AuthPhoneVerifyResponse\' failed due to: Tried to construct class "AuthPhoneVerifyResponse" with null for non-nullable field "refreshToken".',
+    );
+    for (const secret of ["only-this", "old-tok", "old-ref"])
+      expect(log.lines.join("\n")).not.toContain(secret);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from "../../core/errors/app_exception";
 import { fakeApi } from "../../test/api_test_kit";
 import { errorReply, type HttpReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { station, stationJson, stationPageJson } from "../../test/stations_test_data";
 import type { StationQuery } from "./station_query";
 import { StationsRepository } from "./stations_repository";
@@ -134,6 +135,8 @@ const calls: [string, string, string, Call][] = [
 ];
 
 describe("StationsRepository failures", () => {
+  const log = quietLog();
+
   it.each<[string, HttpReply, typeof AppException, string]>([
     ["a 503", jsonReply(503, { detail: "down for maintenance" }), ServerException, "error.server_error"],
     [
@@ -184,6 +187,7 @@ describe("StationsRepository failures", () => {
     const outcome = await settled(call(repository));
     expect(outcome.status === "rejected" && outcome.reason).toBeInstanceOf(NetworkException);
     expect(outcome.status === "rejected" && String(outcome.reason)).toBe("error.no_internet");
+    expect(log.lines.filter((line) => line.startsWith("Retry attempt 1 for "))).toHaveLength(1);
   });
 
   it("reports a page holding one undecodable station as an unknown error", async () => {
@@ -192,5 +196,9 @@ describe("StationsRepository failures", () => {
     net.on("GET", STATIONS, jsonReply(200, stationPageJson([stationJson("s1"), broken])));
     const outcome = await settled(repository.getStations());
     expect(outcome.status === "rejected" && String(outcome.reason)).toBe("error.unknown");
+    // The log names the record and the field, never the answer's values.
+    expect(log.lines.at(-1)).toBe(
+      "AuthInterceptor: FATAL EXCEPTION on /api/v1/stations: DeserializationError: Deserializing to 'StationResponse' failed due to: Deserializing to 'List<Station>' failed due to: Deserializing to 'Station' failed due to: Tried to construct class \"Station\" with null for non-nullable field \"name\".",
+    );
   });
 });

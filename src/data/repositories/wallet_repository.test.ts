@@ -3,10 +3,14 @@ import { AuthException, ServerException, UnauthorizedException } from "../../cor
 import { captureLog } from "../../core/utils/log";
 import { failureOf, fakeApi } from "../../test/api_test_kit";
 import { type HttpReply, type JsonLike, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { quietLog } from "../../test/quiet_log";
 import { WalletRepository } from "./wallet_repository";
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TOPUPS = "/api/v1/wallet/topups";
+const REFUSED_PAGE =
+  "WalletRepository: top-up answer refused, its payment page address is not a safe https address";
+const log = quietLog();
 
 function topUpAnswer(redirectUrl?: string): JsonLike {
   return {
@@ -71,6 +75,9 @@ describe("top-up orders", () => {
     const [first, second] = net.requestsTo(TOPUPS).map((r) => r.headers["idempotency-key"]);
     expect(first).toMatch(V4);
     expect(second).toBe(first);
+    expect(log.lines).toContain(
+      "Retry attempt 1 for /api/v1/wallet/topups due to error: SocketException: Connection failed on /api/v1/wallet/topups",
+    );
   });
 
   it.each([
@@ -88,6 +95,8 @@ describe("top-up orders", () => {
     const error = await failureOf(repository.getTopUpUrl(10000, "click"));
     expect(error).toBeInstanceOf(AuthException);
     expect(String(error)).toBe("payment.top_up_error");
+    // An address that came but is refused is said so in the log; a missing one needs no line.
+    expect(log.lines).toEqual(redirectUrl === undefined ? [] : [REFUSED_PAGE]);
   });
 
   it("keeps an unsafe payment page address out of the log", async () => {
@@ -226,6 +235,9 @@ describe("wallet answers", () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(String(await result)).toBe(text);
       expect(net.requestsTo("/api/v1/wallet/transactions")).toHaveLength(2);
+      expect(
+        log.lines.filter((line) => line.startsWith("Retry attempt 1 for /api/v1/wallet/transactions")),
+      ).toHaveLength(1);
     });
   });
 });

@@ -4,11 +4,13 @@ import { StationsRepository } from "../../../data/repositories/stations_reposito
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type HttpReply, jsonReply, textReply } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { station, stationJson, stationPageJson } from "../../../test/stations_test_data";
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoritesStatus } from "./favorites_state";
 
 const STATIONS = "/api/v1/stations";
+const log = quietLog();
 const favoritePath = (id: string) => `${STATIONS}/${id}/favorite`;
 const favorites = (...ids: string[]) => jsonReply(200, stationPageJson(ids.map((id) => stationJson(id))));
 const ok = textReply(204, "");
@@ -106,6 +108,7 @@ describe("FavoritesCubit switching a favourite", () => {
     await settle(cubit);
     expect(cubit.state.status).toBe(FavoritesStatus.failure);
     expect(marks(cubit)).toEqual(["b"]);
+    expect(log.lines).toEqual(["AuthInterceptor: 503 Service Unavailable (Maintenance)"]);
   });
 
   it("undoes only its own id, on the marks current when the refusal arrives", async () => {

@@ -6,6 +6,7 @@ import { StationsRepository } from "../../../data/repositories/stations_reposito
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeCall, jsonReply, textReply } from "../../../test/fake_fetch";
+import { quietLog } from "../../../test/quiet_log";
 import { station, stationJson, stationPageJson } from "../../../test/stations_test_data";
 import { StationsBloc } from "./stations_bloc";
 import {
@@ -17,6 +18,7 @@ import {
 import { SearchStatus, StationsState, StationsStatus } from "./stations_state";
 
 const STATIONS = "/api/v1/stations";
+const log = quietLog();
 
 function setup(store: PersistedStateStore = PersistedStateStore.inMemory()) {
   const { net, api } = fakeApi();
@@ -89,6 +91,9 @@ describe("fetching the station list", () => {
     expect(bloc.state.status).toBe(StationsStatus.failure);
     expect(bloc.state.errorMessage).toBe(message);
     expect(bloc.state.stations).toEqual([station("a")]);
+    expect(log.lines.filter((line) => line.startsWith("Fetched"))).toEqual([
+      "Fetched 1 stations from repository",
+    ]);
   });
 
   it("lets the answer that arrives last decide, a late failure included", async () => {
