@@ -9,6 +9,8 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { act, render } from "@testing-library/react";
+import { createElement, type ReactElement } from "react";
 import { vi } from "vitest";
 import { initLocalization, type LanguageCode, type Table } from "../core/services/localization";
 import { DateTime } from "../core/utils/date_time";
@@ -31,7 +33,7 @@ import { VehicleBloc } from "../domain/blocs/vehicle/vehicle_bloc";
 import { VehicleState } from "../domain/blocs/vehicle/vehicle_state";
 import { WalletBloc } from "../domain/blocs/wallet/wallet_bloc";
 import { WalletState } from "../domain/blocs/wallet/wallet_state";
-import { type AppScopes, Scope } from "../presentation/scope/scope";
+import { type AppScopes, Scope, ScopeContext } from "../presentation/scope/scope";
 import { fakeApi } from "./api_test_kit";
 import type { FakeFetch } from "./fake_fetch";
 
@@ -65,10 +67,13 @@ export class FakeHolder<S> {
     return () => this.listeners.delete(listener);
   }
 
+  /** Sets a new state and tells the listeners, inside `act`. */
   set(next: S): void {
     const previous = this.state;
     this.state = next;
-    for (const listener of [...this.listeners]) listener(previous, next);
+    act(() => {
+      for (const listener of [...this.listeners]) listener(previous, next);
+    });
   }
 }
 
@@ -212,4 +217,9 @@ export function testVehicle(
 /** `seconds` before the device's clock, as a session start the server would give. */
 export function secondsAgo(seconds: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(Date.now() - seconds * 1000, true);
+}
+
+/** Renders `ui` inside the kit's scopes. */
+export function renderInKit(kit: ChargingKit, ui: ReactElement) {
+  return render(createElement(ScopeContext.Provider, { value: kit.scopes }, ui));
 }
