@@ -101,6 +101,15 @@ async function languageOnLogin(page: Page, language: "en" | "ru"): Promise<void>
   throw new Error(`the language button never showed ${wanted}`);
 }
 
+/**
+ * Waits until the snack bar with `message` has gone. It floats over the foot of
+ * the screen, and a pointer resting on it keeps it there, so the pointer moves off first.
+ */
+export async function snackBarGone(page: Page, message: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  await page.getByText(message, { exact: true }).waitFor({ state: "hidden" });
+}
+
 function isCodeRequest(response: Response): boolean {
   return response.url().includes("/auth/phone/start") && response.request().method() === "POST";
 }
@@ -138,6 +147,7 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
     const wait = Number(response.headers()["retry-after"] ?? "60");
     await advanceBackendClock((Number.isFinite(wait) ? wait : 60) + 1);
     await phoneField.waitFor();
+    await snackBarGone(page, text("error.too_many_requests", language));
   }
 
   const sheet = page.getByRole("dialog", { name: text("otp.confirm_title", language) });
