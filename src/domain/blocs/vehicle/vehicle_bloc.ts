@@ -96,10 +96,13 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
   }
 
   private async onSelectBrand(event: SelectBrand, { emit }: Run): Promise<void> {
+    // The models held belong to the brand chosen before: they go with its model,
+    // so a failed load never leaves them on show under the new brand.
     emit(
       this.state.copyWith({
         status: VehicleFlowStatus.loadingModels,
         selectedBrand: event.brand,
+        models: [],
         clearSelectedModel: true,
       }),
     );
