@@ -16,7 +16,7 @@ describe("the built app", () => {
   it("opens on its first screen with a clean console", async () => {
     const { page, problems, context } = await openPhonePage(browser);
     await page.goto(`${E2E_APP_URL}/`);
-    await page.getByRole("progressbar").waitFor();
+    await page.locator("section[data-route]:not([hidden]) button").first().waitFor();
     mkdirSync("artifacts", { recursive: true });
     await page.screenshot({ path: "artifacts/first_screen.png" });
     expect(await page.title()).toBe("Kovra EV Charge");
@@ -31,7 +31,7 @@ describe("the built app", () => {
       if (request.url().includes("/translations/")) tables.push(new URL(request.url()).pathname);
     });
     await page.goto(`${E2E_APP_URL}/stations/S1`);
-    await page.getByRole("progressbar").waitFor();
+    await page.locator("section[data-route]:not([hidden]) button").first().waitFor();
     expect(tables).toContain("/assets/translations/ru.json");
     expect(problems).toEqual([]);
     await context.close();

@@ -42,11 +42,16 @@ describe("the local backend in the end-to-end run", () => {
   it("serves a payment page whose Pay button returns the browser to the app's success link", async () => {
     const api = (path: string, init: RequestInit = {}) => fetch(`${E2E_BACKEND_URL}/api/v1${path}`, init);
     const start = await (
-      await api("/auth/phone/start", { method: "POST", body: JSON.stringify({ phone: "+998905554433" }) })
+      await api("/auth/phone/start", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ phone: "+998905554433" }),
+      })
     ).json();
     const tokens = await (
       await api("/auth/phone/verify", {
         method: "POST",
+        headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ challenge_id: start.challenge_id, code: start.dev_code }),
       })
     ).json();
