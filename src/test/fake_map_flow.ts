@@ -3,7 +3,7 @@ import type { Station } from "../data/models/station";
 import type { ChargingTransaction } from "../data/models/transaction";
 import { MapFlowState } from "../domain/blocs/map/map_flow_state";
 import { MapFlowType } from "../domain/blocs/map/map_flow_type";
-import { FakeHolder } from "./fake_holder";
+import { FakeHolder } from "./view_scope_kit";
 
 export class FakeMapFlow extends FakeHolder<MapFlowState> {
   readonly calls: string[] = [];

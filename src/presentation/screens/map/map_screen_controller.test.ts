@@ -4,7 +4,6 @@ import { StorageService } from "../../../core/storage/storage_service";
 import { setMarkerDrawing } from "../../../core/utils/map_utils";
 import { MapFlowType } from "../../../domain/blocs/map/map_flow_type";
 import {
-  type StationsEvent,
   StationsFetchRequested,
   StationsSearchCleared,
   StationsSearchRequested,
@@ -14,18 +13,17 @@ import { SearchStatus, StationsState, StationsStatus } from "../../../domain/blo
 import {
   TransactionsCurrentPollingStarted,
   TransactionsCurrentPollingStopped,
-  type TransactionsEvent,
 } from "../../../domain/blocs/transactions/transactions_event";
 import { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
 import type { DeviceLocation } from "../../../platform/location/device_location";
 import type { LocationPermissionStatus } from "../../../platform/location/location_permission";
-import { FakeHolder } from "../../../test/fake_holder";
 import { FakeMapFlow } from "../../../test/fake_map_flow";
 import { type FakeMapView, fakeMapFactory } from "../../../test/fake_map_view";
 import { FakeMarkerDrawing } from "../../../test/fake_marker_drawing";
 import { quietLog } from "../../../test/quiet_log";
 import { station } from "../../../test/stations_test_data";
 import { chargingSession } from "../../../test/transaction_test_data";
+import { FakeHolder } from "../../../test/view_scope_kit";
 import { type AppRoute, RootNavigator } from "../../navigation/root_navigator";
 import { FLOW_SHEET_ROUTE } from "./flow_sheet_host";
 import { MapScreenController, SEARCH_DEBOUNCE_MS, STATIONS_REFRESH_MS } from "./map_screen_controller";
@@ -58,8 +56,8 @@ function fakeLocation(overrides: Partial<DeviceLocation> & { asks?: LocationPerm
   } satisfies DeviceLocation;
 }
 
-let stations: FakeHolder<StationsState, StationsEvent>;
-let transactions: FakeHolder<TransactionsState, TransactionsEvent>;
+let stations: FakeHolder<StationsState>;
+let transactions: FakeHolder<TransactionsState>;
 let flow: FakeMapFlow;
 let navigator: RootNavigator;
 let maps: ReturnType<typeof fakeMapFactory>;
@@ -452,6 +450,7 @@ describe("dispose", () => {
   it("stops the poll and both timers, closes the filters and the map; nothing fires afterwards", async () => {
     const { controller, map } = await withMap();
     controller.onSearchChanged("Yunus");
+    const drawn = map.markerSets.length;
     controller.dispose();
     expect(transactions.eventsOf(TransactionsCurrentPollingStopped)).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
@@ -460,7 +459,11 @@ describe("dispose", () => {
     const sent = stations.events.length;
     await vi.advanceTimersByTimeAsync(4 * STATIONS_REFRESH_MS);
     expect(stations.events).toHaveLength(sent);
-    expect([stations.listenerCount, transactions.listenerCount, flow.listenerCount]).toEqual([0, 0, 0]);
+    stations.emit(stationsState(StationsStatus.success));
+    transactions.emit(transactions.state.copyWith({ currentTransaction: chargingSession() }));
+    flow.goTo(MapFlowType.station);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([map.markerSets.length - drawn, flow.updates.length, sheets().length]).toEqual([0, 0, 0]);
   });
 
   it("leaves the flow sheet on the stack", () => {

@@ -38,7 +38,8 @@ export const SEARCH_DEBOUNCE_MS = 400;
 
 interface Observed<S> {
   readonly state: S;
-  subscribe(listener: (next: S, previous: S) => void): () => void;
+  /** Listeners get the previous state first, then the next. */
+  subscribe(listener: (previous: S, next: S) => void): () => void;
 }
 
 /** What the map needs of the app's holders and devices; tests hand in fakes. */
@@ -101,9 +102,9 @@ export class MapScreenController {
       ownRoute: deps.ownRoute,
     });
     this.unsubscribe.push(
-      deps.stations.subscribe((next) => this.onStations(next)),
-      deps.transactions.subscribe((next, previous) => this.onTransactions(previous, next)),
-      deps.mapFlow.subscribe((next, previous) => this.sheetHost.onFlowChanged(previous, next)),
+      deps.stations.subscribe((_previous, next) => this.onStations(next)),
+      deps.transactions.subscribe((previous, next) => this.onTransactions(previous, next)),
+      deps.mapFlow.subscribe((previous, next) => this.sheetHost.onFlowChanged(previous, next)),
     );
     this.sheetHost.start();
   }

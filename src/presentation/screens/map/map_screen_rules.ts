@@ -1,6 +1,4 @@
 import { decimalText } from "../../../core/network/url_encoding";
-import { tr } from "../../../core/services/localization";
-import { tk } from "../../../core/utils/translation_key";
 import { type StationsState, StationsStatus } from "../../../domain/blocs/stations/stations_state";
 import type { LatLngBounds } from "../../../platform/map/geo";
 
@@ -28,11 +26,6 @@ export function stationAreaOverlay(state: StationsState): StationAreaOverlay {
   if (state.status === StationsStatus.loading) return "spinner";
   if (state.status === StationsStatus.failure) return "failure";
   return "none";
-}
-
-/** The failure card's text: the failure translated (a text that is no key shows as it is), or the default. */
-export function stationsFailureText(state: StationsState): string {
-  return tr(state.errorMessage ?? tk("map.stations_load_error"));
 }
 
 /** Where the map opens: central Tashkent at zoom 12. */
