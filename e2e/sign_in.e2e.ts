@@ -90,13 +90,11 @@ describe("from the first start to a signed-in driver", () => {
     await app.pageTitle("onboarding.step2_title").waitFor();
     await shot(page, "onboarding_2_en");
 
-    // A mouse drag to the left turns the page, as a finger's swipe does.
-    const pager = await page.locator(".onboarding-pager").boundingBox();
-    if (!pager) throw new Error("no pager");
-    await page.mouse.move(pager.x + pager.width - 30, pager.y + 200);
+    // A mouse drag to the left across the picture turns the page, as a finger's swipe does.
+    await page.mouse.move(360, 250);
     await page.mouse.down();
-    await page.mouse.move(pager.x + 120, pager.y + 205, { steps: 8 });
-    await page.mouse.move(pager.x + 30, pager.y + 205, { steps: 4 });
+    await page.mouse.move(150, 255, { steps: 8 });
+    await page.mouse.move(40, 255, { steps: 4 });
     await page.mouse.up();
     await app.pageTitle("onboarding.step3_title").waitFor();
     expect(await app.skip.count()).toBe(0);

@@ -58,7 +58,7 @@ export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps
           <li key={document.asset}>
             <button type="button" className="privacy-row" onClick={() => void openFile(document)}>
               <span className="privacy-row-icon" aria-hidden="true">
-                <AppIcon path="assets/icons/document.svg" size={22} color="#CE2F2B" />
+                <AppIcon path="assets/icons/document.svg" size={22} color="#080D1C" />
               </span>
               <span className="privacy-row-label">{tr(document.caption)}</span>
               <AppIcon
