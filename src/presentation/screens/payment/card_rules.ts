@@ -7,6 +7,12 @@ import { tk } from "../../../core/utils/translation_key";
  * expiry's month and year have no range test.
  */
 
+/**
+ * How the messages of the local checks show: each replaces the one on screen,
+ * so repeated taps do not line up a row of the same message.
+ */
+export const LOCAL_CHECK = { tone: "error", replace: true } as const;
+
 export const INVALID_CARD_NUMBER = tk("payment.invalid_card_number");
 export const INVALID_EXPIRY = tk("payment.invalid_expiry");
 

@@ -19,7 +19,7 @@ import { AppIcon } from "../../theme/app_icon";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import { LoadingView } from "../../widgets/loading_view";
-import { checkCardFields } from "./card_rules";
+import { checkCardFields, LOCAL_CHECK } from "./card_rules";
 import {
   cardJustAdded,
   paymentMethodsView,
@@ -88,12 +88,12 @@ export function PaymentMethodsScreen() {
   const confirm = () => {
     if (payment.state.status === PaymentStatus.loading) return;
     if (selectedType === "wallet") {
-      showSnackBar(tr("payment.wallet_topup_in_dev"), { tone: "info" });
+      showSnackBar(tr("payment.wallet_topup_in_dev"), { ...LOCAL_CHECK, tone: "info" });
       return;
     }
     const checked = checkCardFields(card);
     if (!checked.ok) {
-      showSnackBar(tr(checked.errorKey), { tone: "error" });
+      showSnackBar(tr(checked.errorKey), LOCAL_CHECK);
       return;
     }
     adding.current = true;

@@ -19,7 +19,7 @@ import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
-import { checkCardFields } from "./card_rules";
+import { checkCardFields, LOCAL_CHECK } from "./card_rules";
 import { CARD_ICON, WALLET_ICON } from "./payment_methods_rules";
 import {
   formatAmount,
@@ -114,7 +114,7 @@ export function TopUpScreen() {
     if (wallet.state.topUpStatus === WalletStatus.loading || ordering.current) return;
     const amount = readAmount(amountText);
     if (amount <= 0) {
-      showSnackBar(tr(INVALID_AMOUNT), { tone: "error" });
+      showSnackBar(tr(INVALID_AMOUNT), LOCAL_CHECK);
       return;
     }
     if (type === "wallet") {
@@ -124,7 +124,7 @@ export function TopUpScreen() {
     }
     const checked = checkCardFields(card);
     if (!checked.ok) {
-      showSnackBar(tr(checked.errorKey), { tone: "error" });
+      showSnackBar(tr(checked.errorKey), LOCAL_CHECK);
       return;
     }
     payment.add(new PaymentMethodAddCardRequested({ ...checked.card, isDefault: true }));
