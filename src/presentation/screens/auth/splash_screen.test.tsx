@@ -24,6 +24,7 @@ afterEach(() => {
 });
 
 function renderSplash(stored: Record<string, boolean | string> = {}) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: installs the test store; no React hook
   StorageService.useForTest(stored);
   const auth = new FakeHolder(AuthState.initial());
   // The root's sign-in listener is there before any screen and clears a signed-out stack to "/login".

@@ -19,6 +19,7 @@ afterEach(() => {
 });
 
 function renderOnboarding() {
+  // biome-ignore lint/correctness/useHookAtTopLevel: installs the test store; no React hook
   const storage = StorageService.useForTest();
   void rootNavigator.pushNamed("/onboarding");
   render(<OnboardingScreen />);
