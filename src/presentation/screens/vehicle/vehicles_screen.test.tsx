@@ -75,6 +75,31 @@ describe("VehiclesScreen", () => {
     expect(vehicles.eventsOf(SetVehicleDefault)).toEqual([new SetVehicleDefault("v2")]);
   });
 
+  it("keeps the pull-to-refresh ring until a state that is not a list load", () => {
+    vehicles.state = vehicleState({ status: S.myVehiclesLoaded, userVehicles: [v1] });
+    const { container } = render(inScope(<VehiclesScreen />));
+    const list = container.querySelector(".vehicles-list")!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    expect(vehicles.eventsOf(FetchMyVehicles)).toHaveLength(2);
+
+    vehicles.emit(vehicleState({ status: S.loadingMyVehicles, userVehicles: [v1] }));
+    expect(screen.getByRole("progressbar", { name: tr("common.loading") })).toBeTruthy();
+    vehicles.emit(vehicleState({ status: S.myVehiclesLoaded, userVehicles: [v1] }));
+    return vi.waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  });
+
+  it("does not refresh on a short pull", () => {
+    vehicles.state = vehicleState({ status: S.myVehiclesLoaded, userVehicles: [v1] });
+    const { container } = render(inScope(<VehiclesScreen />));
+    const list = container.querySelector(".vehicles-list")!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 150 }] });
+    fireEvent.touchEnd(list);
+    expect(vehicles.eventsOf(FetchMyVehicles)).toHaveLength(1);
+  });
+
   it.each([
     ["the ring while the first load runs", vehicleState({ status: S.loadingMyVehicles }), "progressbar"],
     ["the empty notice after a failed load", vehicleState({ status: S.error, errorMessage: "x" }), "empty"],
