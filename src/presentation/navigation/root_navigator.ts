@@ -12,6 +12,8 @@ export interface ModalOptions {
   readonly dismissible?: boolean;
   /** The accessible name of the dialog element. */
   readonly label?: string;
+  /** The barrier's colour (a CSS colour); a 40 % black unless said. */
+  readonly barrierColor?: string;
 }
 
 /**
@@ -26,6 +28,7 @@ export interface AppRoute {
   readonly kind: RouteKind;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly barrierColor: string | undefined;
   readonly render: (() => ReactNode) | undefined;
   readonly result: Promise<unknown>;
 }
@@ -211,6 +214,7 @@ export class RootNavigator {
       kind,
       dismissible: options.dismissible ?? true,
       label: options.label,
+      barrierColor: options.barrierColor,
       render,
     });
     this.entries.push(entry);
@@ -230,6 +234,7 @@ export class RootNavigator {
       kind: "page",
       dismissible: true,
       label: undefined,
+      barrierColor: undefined,
       render: undefined,
     });
   }

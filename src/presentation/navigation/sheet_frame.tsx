@@ -129,6 +129,7 @@ export function SheetFrame({ route, navigator, inert, hidden, children }: SheetF
       <button
         type="button"
         className="nav-barrier"
+        style={route.barrierColor ? { background: route.barrierColor } : undefined}
         tabIndex={-1}
         aria-hidden="true"
         onClick={close}

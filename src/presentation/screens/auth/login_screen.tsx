@@ -69,7 +69,7 @@ export function LoginScreen() {
           () => (
             <OtpBottomSheet onSubmit={(code) => auth.add(new AuthOtpSubmitted(code))} devCode={devCode} />
           ),
-          { name: "sheet:otp", label: tr("otp.confirm_title") },
+          { name: "sheet:otp", label: tr("otp.confirm_title"), barrierColor: "rgba(0, 0, 0, 0.596)" },
         )
         .then(() => {
           if (mounted.current) sheetOpen.current = false;
