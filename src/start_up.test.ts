@@ -60,7 +60,7 @@ describe("the start-up", () => {
     ]);
     expect(started.authRepository.apiService).toBe(started.apiService);
     expect(started.scopes.repositories.get(AuthRepository)).toBe(started.authRepository);
-    scheduled.forEach((task) => task());
+    for (const task of scheduled) task();
     expect(calls.slice(-2)).toEqual(["push start", "push permission"]);
   });
 
