@@ -8,6 +8,8 @@ import { StationsBloc } from "./domain/blocs/stations/stations_bloc";
 import { StationsFetchRequested } from "./domain/blocs/stations/stations_event";
 import { pushService } from "./platform/push/push_service_adapter";
 import { AppRootController, type PushBinding } from "./presentation/app_root_controller";
+import { handleDeepLink } from "./presentation/links/deep_link_handler";
+import { appLinks, initializePush } from "./presentation/links/root_link_services";
 import { NavigatorView } from "./presentation/navigation/navigator_view";
 import { type RootNavigator, rootNavigator } from "./presentation/navigation/root_navigator";
 import { type AppScopes, ScopeContext, useHolder } from "./presentation/scope/scope";
@@ -38,9 +40,9 @@ export interface RootServices {
 }
 
 export const defaultRootServices: RootServices = {
-  deepLinks: { init: () => {}, dispose: () => {} },
-  handleDeepLink: () => {},
-  initializePush: () => {},
+  deepLinks: appLinks,
+  handleDeepLink,
+  initializePush,
   push: pushService,
 };
 

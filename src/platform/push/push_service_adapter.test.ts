@@ -73,4 +73,26 @@ describe("push adapter", () => {
     expect(foreground).toEqual([{ id: "n1", title: undefined, body: "Hi", additionalData: { route: "/x" } }]);
     expect(taps).toEqual([]);
   });
+
+  it("keeps a tap that came before anyone listened for the first tap listener", async () => {
+    const fake = fakeSdk();
+    const push = new OneSignalPush({ appId: "app-1", load: async () => fake.asSdk });
+    await push.start();
+    fake.fire("click", {
+      notificationId: "n1",
+      title: "Opened the app",
+      additionalData: { route: "/history" },
+    });
+    const taps: PushMessage[] = [];
+    push.onTap((m) => taps.push(m));
+    await Promise.resolve();
+    expect(taps).toEqual([
+      { id: "n1", title: "Opened the app", body: undefined, additionalData: { route: "/history" } },
+    ]);
+    push.onTap(() =>
+      taps.push({ id: "again", title: undefined, body: undefined, additionalData: undefined }),
+    );
+    await Promise.resolve();
+    expect(taps).toHaveLength(1);
+  });
 });

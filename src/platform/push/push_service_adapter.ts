@@ -76,6 +76,8 @@ export class OneSignalPush implements PushServiceAdapter {
   private sdk: Promise<OneSignalLike | null> | null = null;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly taps = new Set<(message: PushMessage) => void>();
+  /** A tap that came while no one listened (the push that opened the app): kept for the first listener. */
+  private pendingTap: PushMessage | undefined;
 
   constructor(options: OneSignalPushOptions) {
     this.appId = options.appId;
@@ -116,6 +118,9 @@ export class OneSignalPush implements PushServiceAdapter {
 
   onTap(listener: (message: PushMessage) => void): () => void {
     this.taps.add(listener);
+    const pending = this.pendingTap;
+    this.pendingTap = undefined;
+    if (pending !== undefined) queueMicrotask(() => this.deliver(this.taps, pending));
     void this.ready();
     return () => {
       this.taps.delete(listener);
@@ -134,8 +139,10 @@ export class OneSignalPush implements PushServiceAdapter {
       sdk.Notifications.addEventListener("foregroundWillDisplay", ((event: {
         notification: SdkNotification;
       }) => this.dispatch(this.foreground, event.notification)) as (event: never) => void);
-      sdk.Notifications.addEventListener("click", ((event: { notification: SdkNotification }) =>
-        this.dispatch(this.taps, event.notification)) as (event: never) => void);
+      sdk.Notifications.addEventListener("click", ((event: { notification: SdkNotification }) => {
+        if (this.taps.size === 0) this.pendingTap = toMessage(event.notification);
+        else this.dispatch(this.taps, event.notification);
+      }) as (event: never) => void);
       return sdk;
     } catch {
       log("PUSH: the push service could not be started");
@@ -144,7 +151,10 @@ export class OneSignalPush implements PushServiceAdapter {
   }
 
   private dispatch(listeners: Set<(message: PushMessage) => void>, notification: SdkNotification): void {
-    const message = toMessage(notification);
+    this.deliver(listeners, toMessage(notification));
+  }
+
+  private deliver(listeners: Set<(message: PushMessage) => void>, message: PushMessage): void {
     for (const listener of [...listeners]) {
       try {
         listener(message);
