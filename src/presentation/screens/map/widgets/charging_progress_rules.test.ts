@@ -201,6 +201,7 @@ describe("durations", () => {
     ["2 h 3 min", (2 * 60 + 3) * 60_000, () => `2${h()} 3${m()}`],
     ["59 s", 59_000, () => `0${m()}`],
     ["1 h exactly", 3_600_000, () => `1${h()} 0${m()}`],
+    ["an end 61 s before the start", -61_000, () => `0${m()}`],
   ])("finished after %s", (_name, ms, text) => {
     expect(finishedDurationText(ms)).toBe(text());
   });

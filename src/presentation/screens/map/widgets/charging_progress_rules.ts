@@ -161,10 +161,15 @@ export function elapsedLine(startTime: DateTime, now: DateTime): string {
   return tr("charging.elapsed_time_format", elapsedText(now.difference(startTime)));
 }
 
-/** The finished view's duration: minutes under an hour, else hours and minutes (0 to 59). */
+/**
+ * The finished view's duration: minutes under an hour, else hours and minutes (0 to 59). An
+ * end before the start (a device clock behind the server's, with no end recorded) reads as no
+ * time at all rather than as 59 minutes.
+ */
 export function finishedDurationText(durationMs: number): string {
-  const hours = whole(durationMs / MS_PER_HOUR);
-  const minutes = (((whole(durationMs / MS_PER_MINUTE) % 60) + 60) % 60) + 0;
+  const duration = Math.max(0, durationMs);
+  const hours = whole(duration / MS_PER_HOUR);
+  const minutes = whole(duration / MS_PER_MINUTE) % 60;
   const m = `${minutes}${tr("charging.minutes_short")}`;
   return hours < 1 ? m : `${hours}${tr("charging.hours_short")} ${m}`;
 }
