@@ -17,7 +17,7 @@ export interface PositionFix {
 /**
  * The device's position for the map: whether location is switched on, the
  * permission (checked, and asked for once), one high-accuracy fix with no
- * minimum distance and no time limit, and the positions for the location dot.
+ * minimum distance and no time limit, and a recent position for the location dot.
  */
 export interface DeviceLocation {
   isServiceEnabled(): Promise<boolean>;
@@ -25,8 +25,11 @@ export interface DeviceLocation {
   requestPermission(): Promise<LocationPermissionStatus>;
   /** One fix; rejects when none can be had. */
   getCurrentPosition(): Promise<PositionFix>;
-  /** Follows the position while the permission is granted; never asks for it. Returns the stop. */
-  watchPosition(onFix: (fix: PositionFix) => void): () => void;
+  /**
+   * A recent position for the location dot, only while the permission is
+   * granted already (it never asks); none when there is no permission or no fix.
+   */
+  lastKnownPosition(): Promise<PositionFix | undefined>;
 }
 
 /** A fix that waits as long as it takes. */
@@ -43,12 +46,6 @@ export interface BrowserGeolocation {
     failure: (error: { code: number; message: string }) => void,
     options?: PositionOptions,
   ): void;
-  watchPosition(
-    success: (position: BrowserPosition) => void,
-    failure: (error: { code: number; message: string }) => void,
-    options?: PositionOptions,
-  ): number;
-  clearWatch(id: number): void;
 }
 
 /** In a browser: the Permissions API for the permission, `getCurrentPosition` for the fix. */
@@ -83,23 +80,16 @@ export class WebDeviceLocation implements DeviceLocation {
     });
   }
 
-  watchPosition(onFix: (fix: PositionFix) => void): () => void {
+  async lastKnownPosition(): Promise<PositionFix | undefined> {
     const geolocation = this.geolocation;
-    if (geolocation === undefined) return () => {};
-    let id: number | undefined;
-    let stopped = false;
-    void this.permission.status().then((status) => {
-      if (stopped || status !== "granted") return;
-      id = geolocation.watchPosition(
-        (position) => onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        () => {},
-        { enableHighAccuracy: true, maximumAge: 0 },
+    if (geolocation === undefined || (await this.permission.status()) !== "granted") return undefined;
+    return new Promise((resolve) => {
+      geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        () => resolve(undefined),
+        { enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 },
       );
     });
-    return () => {
-      stopped = true;
-      if (id !== undefined) geolocation.clearWatch(id);
-    };
   }
 }
 
@@ -111,11 +101,6 @@ export interface GeolocationPositionPlugin {
     maximumAge: number;
     timeout: number;
   }): Promise<BrowserPosition>;
-  watchPosition(
-    options: { enableHighAccuracy: boolean },
-    callback: (position: BrowserPosition | null, error?: unknown) => void,
-  ): Promise<string>;
-  clearWatch(options: { id: string }): Promise<void>;
 }
 
 /** In a phone shell: the geolocation plugin, whose permission check fails while location is off. */
@@ -152,25 +137,18 @@ export class NativeDeviceLocation implements DeviceLocation {
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
 
-  watchPosition(onFix: (fix: PositionFix) => void): () => void {
-    let id: string | undefined;
-    let stopped = false;
-    void this.permission
-      .status()
-      .then(async (status) => {
-        if (stopped || status !== "granted") return;
-        id = await this.plugin.watchPosition({ enableHighAccuracy: true }, (position) => {
-          if (position !== null && !stopped) {
-            onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude });
-          }
-        });
-        if (stopped) void this.plugin.clearWatch({ id });
-      })
-      .catch(() => {});
-    return () => {
-      stopped = true;
-      if (id !== undefined) void this.plugin.clearWatch({ id });
-    };
+  async lastKnownPosition(): Promise<PositionFix | undefined> {
+    try {
+      if ((await this.permission.status()) !== "granted") return undefined;
+      const position = await this.plugin.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: 30_000,
+      });
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    } catch {
+      return undefined;
+    }
   }
 }
 

@@ -51,7 +51,7 @@ function fakeLocation(overrides: Partial<DeviceLocation> & { asks?: LocationPerm
     checkPermission: async () => "granted" as LocationPermissionStatus,
     requestPermission: async () => answers.shift() ?? "denied",
     getCurrentPosition: async () => ({ latitude: 40.38, longitude: 71.78 }),
-    watchPosition: () => () => {},
+    lastKnownPosition: async () => undefined,
     ...overrides,
   } satisfies DeviceLocation;
 }
@@ -408,6 +408,16 @@ describe("controls", () => {
     controller.zoomIn();
     controller.zoomOut();
     expect(map.cameraMoves).toEqual([{ kind: "zoomIn" }, { kind: "zoomOut" }]);
+  });
+
+  it("shows the last known position as the location dot once the map exists", async () => {
+    const { map } = await withMap(
+      create({
+        location: fakeLocation({ lastKnownPosition: async () => ({ latitude: 41.3, longitude: 69.2 }) }),
+      }),
+    );
+    expect(map.myLocation).toEqual({ latitude: 41.3, longitude: 69.2 });
+    expect(map.cameraMoves).toEqual([]);
   });
 
   it.each<[string, Partial<DeviceLocation> & { asks?: LocationPermissionStatus[] }, string | null]>([

@@ -78,7 +78,8 @@ export class MapScreenController {
   private map: MapViewController | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private searchDebounce: ReturnType<typeof setTimeout> | undefined;
-  private stopWatchingPosition: (() => void) | undefined;
+  /** A fix taken for the my-location control; the dot shows it rather than an older position. */
+  private locatedByDriver = false;
   private pinIcons: PinIcons | undefined;
   private lastLocale: string | undefined;
   private disposed = false;
@@ -139,7 +140,9 @@ export class MapScreenController {
       log(`Error updating cluster manager items: ${String(error)}`);
     });
     this.refreshStations();
-    this.stopWatchingPosition = this.deps.location.watchPosition((fix) => this.map?.setMyLocation(fix));
+    void this.deps.location.lastKnownPosition().then((fix) => {
+      if (fix !== undefined && !this.disposed && !this.locatedByDriver) this.map?.setMyLocation(fix);
+    });
   }
 
   /** Asks for the stations of the visible region with the current filters; without a region, for all. */
@@ -225,6 +228,7 @@ export class MapScreenController {
       const fix = await location.getCurrentPosition();
       if (this.disposed) return;
       const target: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
+      this.locatedByDriver = true;
       this.map?.setMyLocation(target);
       this.map?.animateCamera({ kind: "newLatLng", target });
     } catch (error) {
@@ -248,7 +252,6 @@ export class MapScreenController {
     this.deps.transactions.add(new TransactionsCurrentPollingStopped());
     for (const stop of this.unsubscribe.splice(0)) stop();
     this.sheetHost.dispose();
-    this.stopWatchingPosition?.();
     this.manager.clearMap();
     this.map?.dispose();
     this.map = undefined;
