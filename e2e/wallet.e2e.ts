@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./support/browser";
+import { launchBrowser, openPhonePage, registerSecret } from "./support/browser";
 import { E2E_BACKEND_URL } from "./support/ports";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
@@ -11,6 +11,7 @@ const METHODS = "/api/v1/payment-methods";
 /** A Visa test number whose check digit the backend accepts. */
 const TEST_CARD = "4111111111111111";
 const TEST_CARD_TITLE = "VISA ****1111";
+const TEST_CVV = "123";
 
 async function snap(page: Page, name: string): Promise<void> {
   // Let the page's entrance animation, the pictures and a snack bar settle first.
@@ -183,6 +184,7 @@ describe("wallet", () => {
 
   it("refuses amounts that are no whole positive number and sends nothing", async () => {
     const { page, problems, context } = await openPhonePage(browser);
+    registerSecret(page, TEST_CARD, "card");
     await signIn(page);
     const topUp = await openTopUp(page);
     const sent: string[] = [];
@@ -214,6 +216,8 @@ describe("wallet", () => {
 
   it("adds a card, makes it the default and deletes it", async () => {
     const { page, problems, context } = await openPhonePage(browser);
+    registerSecret(page, TEST_CARD, "card");
+    registerSecret(page, TEST_CVV, "cvv");
     await signIn(page);
     const methods = await openPaymentMethods(page);
     const row = (title: string) => methods.getByRole("button", { name: title, exact: true });
@@ -229,7 +233,7 @@ describe("wallet", () => {
     const expiry = methods.locator('input[autocomplete="cc-exp"]');
     await expiry.pressSequentially("1230");
     expect(await expiry.inputValue()).toBe("12/30");
-    await methods.locator('input[autocomplete="cc-csc"]').pressSequentially("123");
+    await methods.locator('input[autocomplete="cc-csc"]').pressSequentially(TEST_CVV);
     await snap(page, "payment_methods_add_form_en");
     await methods.getByRole("button", { name: text("common.confirm") }).click();
 

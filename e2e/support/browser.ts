@@ -1,9 +1,13 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { checkSecretsOnClose, watchSecrets } from "./secrets";
+
+export { assertNoSecrets, registerSecret } from "./secrets";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-function chromiumPath(): string {
+/** The Chromium to drive: `CHROMIUM_PATH`, else the one on PATH. */
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ["chromium", "chromium-browser"]) {
@@ -16,23 +20,32 @@ function chromiumPath(): string {
   throw new Error("chromium not found: run scripts/ensure_chromium.sh or set CHROMIUM_PATH");
 }
 
+/** Flags that keep Chromium off this machine's closed network. */
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
+  checkSecretsOnClose(browser);
+  return browser;
 }
 
-/** A portrait phone page that records console errors and failed requests. */
+/**
+ * A portrait phone page that records console errors and failed requests. Its
+ * context watches for secrets: `context.close()` fails when a sign-in token, a
+ * one-time code or card data the test used reached the console or a request's
+ * address (see `registerSecret` for values only the test knows).
+ */
 export async function openPhonePage(browser: Browser) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -41,6 +54,7 @@ export async function openPhonePage(browser: Browser) {
     hasTouch: true,
     locale: "ru-RU",
   });
+  watchSecrets(context);
   const page: Page = await context.newPage();
   const problems: string[] = [];
   page.on("console", (message) => {

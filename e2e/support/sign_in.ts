@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Response } from "playwright-core";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./ports";
+import { registerSecret } from "./secrets";
 
 /** The demo driver of the local backend: money, cars, cards, favourites, history and an inbox. */
 export const DEMO_PHONE = "+998 90 123 45 67";
@@ -152,6 +153,9 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
 
   const sheet = page.getByRole("dialog", { name: text("otp.confirm_title", language) });
   await sheet.waitFor();
-  await sheet.getByRole("textbox").fill(await lastSignInCode(phone));
+  const code = await lastSignInCode(phone);
+  // The page's watch learns the code from the request too; this covers a code the app never sent.
+  registerSecret(page, code, "code");
+  await sheet.getByRole("textbox").fill(code);
   await shownRoute(page, landing).waitFor();
 }
