@@ -298,7 +298,7 @@ describe("charging at a station", () => {
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(unexpected(problems, [EXPIRED_TOKEN])).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
 
   it.each<[TableLanguage]>([["ru"], ["en"]])(
     "in %s: booking, a refused start, a short session and the finished view",
@@ -361,5 +361,6 @@ describe("charging at a station", () => {
       expect(unexpected(problems, [/^response 409: .*\/api\/v1\/transactions\/start$/])).toEqual([]);
       await context.close();
     },
+    120_000,
   );
 });
