@@ -264,6 +264,16 @@ describe("from live to finished", () => {
     expect(text()).not.toContain(`9000 ${uzs()}`);
   });
 
+  it("a session shown as finished that the poll reports running again shows live again", () => {
+    live(session({ currentCostUzs: 9000 }));
+    act(() => kit.mapFlow.updateTransaction(undefined));
+    expect(screen.getByRole("heading").textContent).toBe(english("charging.finished_title"));
+    act(() => kit.mapFlow.updateTransaction(session({ currentCostUzs: 9100 })));
+    expect(kit.mapFlow.state.type).toBe(MapFlowType.charging);
+    expect(screen.getByRole("button", { name: english("charging.finish_charging") })).toBeTruthy();
+    expect(text()).toContain(`9100 ${uzs()}`);
+  });
+
   it("a start in the future counts negative seconds", () => {
     vi.setSystemTime(START.millisecondsSinceEpoch);
     kit = chargingKit({

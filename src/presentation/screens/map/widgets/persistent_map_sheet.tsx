@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { tr } from "../../../../core/services/localization";
 import type { Station } from "../../../../data/models/station";
 import { MapFlowCubit } from "../../../../domain/blocs/map/map_flow_cubit";
@@ -44,6 +44,16 @@ export function PersistentMapSheet() {
   const closeResult = useCallback(() => mapFlow.closeResult(), [mapFlow]);
 
   const view = chargingSheetView(flow, stations);
+  // A session shown as finished that the poll then reports running again gets a live view of
+  // its own, never the finished view it had turned into.
+  const showsResult = view.kind === "progress" && view.isResult;
+  const [run, setRun] = useState({ count: 0, showedResult: false });
+  if (run.showedResult && view.kind === "progress" && !view.isResult) {
+    setRun({ count: run.count + 1, showedResult: false });
+  } else if (run.showedResult !== showsResult) {
+    setRun({ count: run.count, showedResult: showsResult });
+  }
+
   switch (view.kind) {
     case "empty":
       return <div className="charging-empty" />;
@@ -65,7 +75,7 @@ export function PersistentMapSheet() {
       // while another session starts afresh.
       return (
         <ChargingProgressSheet
-          key={view.transaction.id}
+          key={`${view.transaction.id}:${run.count}`}
           transaction={view.transaction}
           onClose={view.isResult ? closeResult : undefined}
         />
