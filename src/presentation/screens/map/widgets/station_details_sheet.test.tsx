@@ -22,7 +22,8 @@ import { chargingSession } from "../../../../test/transaction_test_data";
 import { rootNavigator } from "../../../navigation/root_navigator";
 import { ScopeContext } from "../../../scope/scope";
 import { showSnackBar } from "../../../widgets/common/snack_bar";
-import { STATION_REFRESH_MS, StationDetailsSheet } from "./station_details_sheet";
+import { STATION_REFRESH_MS } from "./charging_station_refresh";
+import { StationDetailsSheet } from "./station_details_sheet";
 
 vi.mock("../../../../platform/external/external_opener", () => ({ openExternal: vi.fn() }));
 vi.mock("../../../widgets/common/snack_bar", () => ({ showSnackBar: vi.fn() }));

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../../../../core/services/localization";
-import { log } from "../../../../core/utils/log";
 import { tk } from "../../../../core/utils/translation_key";
 import type { Connector } from "../../../../data/models/connector";
 import type { Station } from "../../../../data/models/station";
-import type { ChargingTransaction } from "../../../../data/models/transaction";
 import { StationsRepository } from "../../../../data/repositories/stations_repository";
 import { MapFlowCubit } from "../../../../domain/blocs/map/map_flow_cubit";
 import { ShellCubit, ShellTab } from "../../../../domain/blocs/shell/shell_cubit";
@@ -19,6 +17,8 @@ import { AppIcon } from "../../../theme/app_icon";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { SecondaryRedButton } from "../../../widgets/common/secondary_red_button";
 import { showSnackBar } from "../../../widgets/common/snack_bar";
+import { ChargingRunningCard } from "./charging_running_card";
+import { useStationRefresh } from "./charging_station_refresh";
 import {
   canStartCharging,
   directionsUrls,
@@ -27,22 +27,17 @@ import {
   pricePerKwhText,
   repickConnector,
   runningSessionAt,
-  runningSocText,
   START_REFUSAL_KEYS,
   StationColors,
   sheetStationStatus,
   startDecision,
   stationStatusLook,
-  sumText,
   tariffLabel,
   tariffRow,
 } from "./charging_station_rules";
 import { ConnectorItem } from "./connector_item";
 import "./charging_sheets.css";
 import "./station_details_sheet.css";
-
-/** How often the shown station is fetched again by its id. */
-export const STATION_REFRESH_MS = 5000;
 
 interface Shown {
   /** The `station` input last seen (a new, different one replaces what is shown). */
@@ -79,32 +74,19 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
   }
 
   const mounted = useRef(true);
-  const inputId = useRef(station.id);
-  inputId.current = station.id;
   useEffect(() => {
     mounted.current = true;
-    const refresh = () => {
-      const id = inputId.current;
-      repository.getStationById(id).then(
-        (fetched) => {
-          // A late answer for a station no longer shown never takes its place.
-          if (!mounted.current || inputId.current !== id) return;
-          setShown((current) => {
-            const selected = repickConnector(current.selected, fetched);
-            if (fetched.equals(current.station) && selected === current.selected) return current;
-            return { ...current, station: fetched, selected };
-          });
-        },
-        (error: unknown) => log(`Error refreshing station: ${String(error)}`),
-      );
-    };
-    refresh();
-    const timer = setInterval(refresh, STATION_REFRESH_MS);
     return () => {
       mounted.current = false;
-      clearInterval(timer);
     };
-  }, [repository]);
+  }, []);
+  useStationRefresh(repository, station.id, (fetched) =>
+    setShown((current) => {
+      const selected = repickConnector(current.selected, fetched);
+      if (fetched.equals(current.station) && selected === current.selected) return current;
+      return { ...current, station: fetched, selected };
+    }),
+  );
 
   const current = useBlocSelector(transactions, (state) => state.currentTransaction, sameIdentity);
   const shownStation = shown.station;
@@ -163,7 +145,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
       <InfoCard station={shownStation} running={running !== undefined} />
 
       {running ? (
-        <RunningSession session={running} onTap={() => mapFlow.resumeChargingSession()} />
+        <ChargingRunningCard session={running} onTap={() => mapFlow.resumeChargingSession()} />
       ) : (
         <>
           <h3 className="charging-details-heading">{tr("charging.select_connector")}</h3>
@@ -253,34 +235,5 @@ function DetailRow({
         {value}
       </span>
     </div>
-  );
-}
-
-/** The card of the session running at this station; a tap brings its live view back. */
-function RunningSession({
-  session,
-  onTap,
-}: {
-  readonly session: ChargingTransaction;
-  readonly onTap: () => void;
-}) {
-  return (
-    <>
-      <button type="button" className="charging-card charging-running" onClick={onTap}>
-        <span className="charging-running-soc">
-          {runningSocText(session)}
-          <small>%</small>
-        </span>
-        <span className="charging-running-text">
-          <span className="charging-running-title">{tr("charging.active_charging")}</span>
-          <span className="charging-running-connector">{session.connectorType}</span>
-        </span>
-        <span className="charging-running-cost">{sumText(session.costUzs)}</span>
-      </button>
-      <p className="charging-booking-notice">
-        <AppIcon path="assets/icons/alert-circle.svg" size={18} color="#4A5674" />
-        <span>{tr("charging.booking_soon")}</span>
-      </p>
-    </>
   );
 }
