@@ -117,7 +117,7 @@ class LeafletMapView implements MapViewController {
       markerZoomAnimation: !reducedMotion(),
     });
     if (options.tileUrlTemplate) {
-      L.tileLayer(options.tileUrlTemplate, { maxZoom: 21, crossOrigin: true }).addTo(this.map);
+      L.tileLayer(options.tileUrlTemplate, { maxZoom: 21 }).addTo(this.map);
     } else {
       new NeutralGrid({ maxZoom: 22 }).addTo(this.map);
     }
