@@ -1,6 +1,6 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { IdNoticePage } from "../history/widgets/id_notice_page";
 
-/** Temporary: the screen of "/active_charging" is built with its own feature. */
+/** "/active_charging": names the session it was opened with; the live session is on the map's sheet. */
 export function ActiveChargingScreen({ sessionId }: { sessionId: string }) {
-  return <RoutePlaceholder name="/active_charging" detail={sessionId} />;
+  return <IdNoticePage text={`Active Charging ${sessionId} (Pending Migration)`} />;
 }

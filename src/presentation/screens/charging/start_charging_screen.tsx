@@ -1,6 +1,6 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { IdNoticePage } from "../history/widgets/id_notice_page";
 
-/** Temporary: the screen of "/start_charging" is built with its own feature. */
+/** "/start_charging": names the station it was opened with; charging starts from the map's sheet. */
 export function StartChargingScreen({ stationId }: { stationId: string }) {
-  return <RoutePlaceholder name="/start_charging" detail={stationId} />;
+  return <IdNoticePage title="Start Charging" text={`Start Charging ${stationId} (Pending Migration)`} />;
 }

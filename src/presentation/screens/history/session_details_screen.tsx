@@ -1,6 +1,9 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { tr } from "../../../core/services/localization";
+import { useLanguage } from "../../state/use_language";
+import { IdNoticePage } from "./widgets/id_notice_page";
 
-/** Temporary: the screen of "/session" is built with its own feature. */
+/** "/session": names the session it was opened with (the map's sheet shows sessions themselves). */
 export function SessionDetailsScreen({ sessionId }: { sessionId: string }) {
-  return <RoutePlaceholder name="/session" detail={sessionId} />;
+  useLanguage();
+  return <IdNoticePage title={tr("history.details")} text={tr("history.session_id", sessionId)} />;
 }

@@ -1,6 +1,6 @@
-import { RoutePlaceholder } from "../../widgets/common/route_placeholder";
+import { IdNoticePage } from "../history/widgets/id_notice_page";
 
-/** Temporary: the screen of "/station" is built with its own feature. */
+/** "/station": names the station it was opened with; its details are on the map's sheet. */
 export function StationDetailsScreen({ stationId }: { stationId: string }) {
-  return <RoutePlaceholder name="/station" detail={stationId} />;
+  return <IdNoticePage title="Station Details" text={`Station ${stationId} (Pending Migration)`} />;
 }

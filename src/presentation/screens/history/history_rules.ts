@@ -1,0 +1,174 @@
+import { format } from "date-fns";
+import { tr } from "../../../core/services/localization";
+import type { DateTime } from "../../../core/utils/date_time";
+import { fixedText, wholeText } from "../../../core/utils/number_text";
+import { tk } from "../../../core/utils/translation_key";
+import type { Transaction } from "../../../data/models/transaction_models";
+import { type WalletTransaction, WalletTransactionType } from "../../../data/models/wallet_models";
+import type { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
+import { TransactionsStatus } from "../../../domain/blocs/transactions/transactions_status";
+import { type WalletState, WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
+
+/** The two tabs of the history, in order. */
+export const HistoryTab = { charges: 0, movements: 1 } as const;
+export type HistoryTab = (typeof HistoryTab)[keyof typeof HistoryTab];
+
+/** Which list a settled tab asks for. */
+export function fetchForTab(index: number): "transactions" | "movements" {
+  return index === HistoryTab.movements ? "movements" : "transactions";
+}
+
+/** The look of a tab pill. */
+export function pillLook(selected: boolean): { border: string; text: string } {
+  return selected ? { border: "#A11612", text: "#080D1C" } : { border: "#DBDFE9", text: "#6B7280" };
+}
+
+/*
+ * Times are shown on the device's clock. The server's times are held in UTC, so a session
+ * started at 22:30 UTC belongs, for a driver in Tashkent, to the next morning's date.
+ */
+
+/** "dd.MM.yyyy" on the device's clock. */
+export function localDateText(time: DateTime): string {
+  return format(time.toDate(), "dd.MM.yyyy");
+}
+
+/** "dd.MM.yyyy HH:mm" on the device's clock. */
+export function localDateTimeText(time: DateTime): string {
+  return format(time.toDate(), "dd.MM.yyyy HH:mm");
+}
+
+// --- The charges tab ---
+
+export type ChargesView =
+  | { readonly kind: "spinner" }
+  | { readonly kind: "error"; readonly message: string }
+  | { readonly kind: "empty" }
+  | { readonly kind: "list"; readonly sessions: readonly Transaction[] };
+
+/**
+ * What the charges tab shows: the spinner for a first load, the failure (even over loaded
+ * sessions), else the sessions that name a station, in the order received.
+ */
+export function chargesView(state: TransactionsState): ChargesView {
+  if (state.status === TransactionsStatus.loading && state.transactions.length === 0)
+    return { kind: "spinner" };
+  if (state.status === TransactionsStatus.failure) {
+    return { kind: "error", message: state.errorMessage ?? tk("common.error") };
+  }
+  const sessions = state.transactions.filter((session) => session.stationId !== undefined);
+  return sessions.length === 0 ? { kind: "empty" } : { kind: "list", sessions };
+}
+
+/** A session counts as finished when its status, in any case, is "stopped" or "completed". */
+export function isFinished(session: Transaction): boolean {
+  const status = session.status?.toLowerCase();
+  return status === "stopped" || status === "completed";
+}
+
+/** The session's start date, or "..." when the server gave none. */
+export function chargeDateText(session: Transaction): string {
+  return session.startedAt === undefined ? "..." : localDateText(session.startedAt);
+}
+
+/** The energy in Wh: the finished total or the live reading first, then the other; 0 when neither. */
+export function chargeEnergyWh(session: Transaction): number {
+  const first = isFinished(session) ? session.energyWhTotal : session.currentEnergyWh;
+  return first ?? session.energyWhTotal ?? session.currentEnergyWh ?? 0;
+}
+
+/** The energy in kWh with one decimal: 12345 Wh → "12.3". */
+export function chargeEnergyText(session: Transaction): string {
+  return fixedText(chargeEnergyWh(session) / 1000, 1);
+}
+
+/** The cost in UZS: the finished total or the running cost first, then the older total and running fields; 0 when none. */
+export function chargeCost(session: Transaction): number {
+  const first = isFinished(session) ? session.totalCostUzs : session.currentCostUzs;
+  return first ?? session.totalCost ?? session.currentCost ?? 0;
+}
+
+/** The cost rounded to a whole number, halves up: 15000.5 → "15001". */
+export function chargeCostText(session: Transaction): string {
+  const text = fixedText(chargeCost(session), 0);
+  return text === "-0" ? "0" : text;
+}
+
+/** The row's small line: date, " / ", energy and its unit. */
+export function chargeSubtitle(session: Transaction): string {
+  return `${chargeDateText(session)} / ${chargeEnergyText(session)}${tr("charging.kwh")}`;
+}
+
+/** The row's amount: the cost, a blank and the currency. */
+export function chargeAmountText(session: Transaction): string {
+  return `${chargeCostText(session)} ${tr("common.currency")}`;
+}
+
+// --- The movements tab ---
+
+export type MovementsView =
+  | { readonly kind: "spinner" }
+  | { readonly kind: "empty" }
+  | { readonly kind: "list"; readonly movements: readonly WalletTransaction[] };
+
+/** What the movements tab shows: the spinner while a fetch runs, else the last answer's movements. */
+export function movementsView(state: WalletState): MovementsView {
+  if (state.transactionsStatus === WalletStatus.loading) return { kind: "spinner" };
+  const movements = state.transactionsResponse?.items ?? [];
+  return movements.length === 0 ? { kind: "empty" } : { kind: "list", movements };
+}
+
+/** The translation key of a movement's label. */
+export function movementLabelKey(type: WalletTransactionType): string {
+  if (type === WalletTransactionType.topup) return tk("history.topup");
+  if (type === WalletTransactionType.charge) return tk("history.charge_payment");
+  return tk("history.adjustment");
+}
+
+/** The amount as a whole number as it stands (no grouping, "-" when negative), a blank and the currency. */
+export function movementAmountText(movement: WalletTransaction): string {
+  return `${wholeText(movement.amount)} ${tr("common.currency")}`;
+}
+
+/** The arrow after the amount: money in points down-left in green, everything else up-right in red. */
+export function movementArrow(type: WalletTransactionType): { path: string; color: string } {
+  return type === WalletTransactionType.topup
+    ? { path: "assets/icons/arrow-down-left-sm.svg", color: "#4CAF50" }
+    : { path: "assets/icons/arrow-up-right-sm.svg", color: "#CE2F2B" };
+}
+
+// --- Swiping between the tabs ---
+
+/** A fling at least this fast (px per ms) turns the page whatever its distance. */
+const FLING_SPEED = 0.5;
+
+/**
+ * The tab a horizontal drag of `distance` px (positive: to the right) lands on: the next one
+ * when the page was dragged past half its width or flung, else the same one.
+ */
+export function tabAfterDrag(index: number, distance: number, durationMs: number, width: number): number {
+  const speed = durationMs > 0 ? Math.abs(distance) / durationMs : 0;
+  const turns =
+    width > 0 && (Math.abs(distance) > width / 2 || (speed >= FLING_SPEED && Math.abs(distance) > 20));
+  if (!turns) return index;
+  const next = distance < 0 ? index + 1 : index - 1;
+  return Math.min(HistoryTab.movements, Math.max(HistoryTab.charges, next));
+}
+
+/** How far the page follows the finger: fully inside the tabs, a third of the way past either end. */
+export function dragOffset(index: number, distance: number): number {
+  const pastStart = index === HistoryTab.charges && distance > 0;
+  const pastEnd = index === HistoryTab.movements && distance < 0;
+  return pastStart || pastEnd ? distance / 3 : distance;
+}
+
+/** Keys for list rows from their ids, which may be absent or repeated: a repeat gets "#n" added. */
+export function rowKeys(ids: readonly (string | undefined)[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const base = id ?? "";
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
