@@ -220,6 +220,21 @@ describe("the station map", () => {
     expect(unexpected(problems)).toEqual([]);
   });
 
+  it("a pin opens the flow sheet; swiped away, the next pin opens a new one", async () => {
+    await openMap();
+    await picturesShown(page);
+    await marker(page, "tas-015").click();
+    const sheet = page.locator('[data-route="sheet:map_flow"]');
+    await sheet.getByRole("dialog").waitFor();
+    await snap(page, "flow_sheet_en");
+    await sheet.getByTestId("sheet-barrier").click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: "detached" });
+    await marker(page, "tas-016").click();
+    await sheet.getByRole("dialog").waitFor();
+    expect(await page.locator('[data-route="sheet:map_flow"]').count()).toBe(1);
+    expect(unexpected(problems)).toEqual([]);
+  });
+
   it("keeps the map's camera across the profile tab", async () => {
     await openMap();
     await picturesShown(page);
