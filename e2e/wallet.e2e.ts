@@ -29,16 +29,16 @@ async function backend(path: string, body?: unknown): Promise<void> {
 }
 
 /**
- * The problems of a page, less the provider page's missing icon (the backend
- * serves none) and the backend's "no session running" answer to the shell's
- * check for a current charging session, with the console line of each.
+ * The problems of a page, less the backend's "no session running" answer to
+ * the shell's check for a current charging session, and the missing icon of
+ * each provider page visited (the backend serves none; the browser asks for it
+ * on its own, so only its console line shows), with the console line of each.
  */
-function unexpected(problems: string[]): string[] {
-  const expected = [/favicon\.ico/, /^response 404: .*\/api\/v1\/transactions\/current$/];
-  const allowed = problems.filter((problem) => expected.some((pattern) => pattern.test(problem)));
-  let consoleLines = allowed.filter((problem) => problem.startsWith("response 404")).length;
+function unexpected(problems: string[], providerPages = 0): string[] {
+  const noSession = /^response 404: .*\/api\/v1\/transactions\/current$/;
+  let consoleLines = problems.filter((problem) => noSession.test(problem)).length + providerPages;
   return problems.filter((problem) => {
-    if (allowed.includes(problem)) return false;
+    if (noSession.test(problem)) return false;
     if (consoleLines > 0 && /^console: Failed to load resource: .* 404 /.test(problem)) {
       consoleLines--;
       return false;
@@ -158,7 +158,7 @@ describe("wallet", () => {
     await snackBar(page, "payment.balance_topped_up_success").waitFor();
     await snap(page, "back_after_pay_en");
     await expect.poll(() => profileBalance(page)).toBe(before + 50000);
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpected(problems, 1)).toEqual([]);
     await context.close();
   });
 
@@ -178,7 +178,7 @@ describe("wallet", () => {
     await snackBar(page, "payment.top_up_error").waitFor();
     await snap(page, "back_after_cancel_en");
     expect(await profileBalance(page)).toBe(before);
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpected(problems, 1)).toEqual([]);
     await context.close();
   });
 
