@@ -42,6 +42,8 @@ export function hideSnackBar(): void {
   queue.hideCurrent();
 }
 
+const SNACK_BAR_BOTTOM = "calc(100px + env(safe-area-inset-bottom, 0px))";
+
 /** Where the snack bars appear; the application root mounts it once. */
 export function SnackBarHost() {
   useEffect(() => {
@@ -54,8 +56,10 @@ export function SnackBarHost() {
       position="bottom-center"
       visibleToasts={1}
       gap={8}
-      offset={{ bottom: "calc(16px + env(safe-area-inset-bottom, 0px))", left: 16, right: 16 }}
-      mobileOffset={{ bottom: "calc(16px + env(safe-area-inset-bottom, 0px))", left: 16, right: 16 }}
+      // Floats above the screens' bottom buttons and the shell's bar, so a message never sits on
+      // the button the driver has to tap next.
+      offset={{ bottom: SNACK_BAR_BOTTOM, left: 16, right: 16 }}
+      mobileOffset={{ bottom: SNACK_BAR_BOTTOM, left: 16, right: 16 }}
       swipeDirections={["bottom"]}
       toastOptions={{ unstyled: true }}
     />
