@@ -5,6 +5,7 @@ import { AuthOtpSubmitted, AuthPhoneSubmitted } from "../../../domain/blocs/auth
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
 import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
 import { SettingsLanguageChanged } from "../../../domain/blocs/settings/settings_event";
+import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { collapsedAtEnd, type TextEditValue } from "../../formatters/text_input_formatters";
 import { formatPhoneEdit } from "../../formatters/uz_phone_formatter";
 import { rootNavigator } from "../../navigation/root_navigator";
@@ -16,15 +17,7 @@ import { LanguageButton } from "../../widgets/common/language_button";
 import { OtpBottomSheet } from "../../widgets/common/otp_bottom_sheet";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
-import {
-  flagPath,
-  languageButtonLabel,
-  loginReaction,
-  loginReacts,
-  nextLoginLanguage,
-  PHONE_PREFIX,
-  phoneSubmission,
-} from "./login_screen_rules";
+import { flagPath, loginReaction, loginReacts, PHONE_PREFIX, phoneSubmission } from "./login_screen_rules";
 import "./auth_screens.css";
 
 /** The fixed hint of the phone field (not translated). */
@@ -126,7 +119,7 @@ export function LoginScreen() {
   };
 
   const onLanguageTap = () => {
-    const next = nextLoginLanguage(currentLanguage());
+    const next = nextCycledLanguage(currentLanguage());
     void changeLanguage(next);
     settings.add(new SettingsLanguageChanged(next));
   };
@@ -135,7 +128,7 @@ export function LoginScreen() {
     <div className="auth-screen login-screen">
       <header className="auth-top-bar">
         <LanguageButton
-          label={languageButtonLabel(language)}
+          label={languageCodeLabel(language)}
           flagPath={flagPath(language)}
           onTap={onLanguageTap}
         />

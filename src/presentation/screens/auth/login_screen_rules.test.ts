@@ -1,14 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
-import {
-  flagPath,
-  languageButtonLabel,
-  loginReaction,
-  loginReacts,
-  nextLoginLanguage,
-  phoneSubmission,
-} from "./login_screen_rules";
+import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
+import { flagPath, loginReaction, loginReacts, phoneSubmission } from "./login_screen_rules";
 
 const PHONE = "+998901234567";
 
@@ -27,7 +21,7 @@ describe("the login screen's language button", () => {
     ["en", "ru", "EN", "assets/icons/flags/en.svg"],
     ["de", "ru", "DE", "assets/icons/flags/de.svg"],
   ])("on %s moves to %s and shows %s with %s", (current, next, label, flag) => {
-    expect([nextLoginLanguage(current), languageButtonLabel(current), flagPath(current)]).toEqual([
+    expect([nextCycledLanguage(current), languageCodeLabel(current), flagPath(current)]).toEqual([
       next,
       label,
       flag,

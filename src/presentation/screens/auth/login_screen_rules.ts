@@ -1,34 +1,12 @@
-import type { LanguageCode } from "../../../core/services/localization";
 import type { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
+import { languagePart } from "../../formatters/language_cycle";
 import { signedInRoute } from "./auth_routes";
 
 /** The fixed prefix of every number the app signs in with. */
 export const PHONE_PREFIX = "+998";
 /** The digits after the prefix. */
 export const NATIONAL_DIGITS = 9;
-
-/** The language part of a code: Cyrillic Uzbek ("uz-Cyrl") is "uz" here. */
-export function languagePart(code: string): string {
-  return code.split("-")[0] ?? code;
-}
-
-/** The next language of the login screen's button: ru → uz → en → ru; any other code → ru. */
-export function nextLoginLanguage(code: string): LanguageCode {
-  switch (languagePart(code)) {
-    case "ru":
-      return "uz";
-    case "uz":
-      return "en";
-    default:
-      return "ru";
-  }
-}
-
-/** The code the language button shows, in capitals (RU, UZ, EN). */
-export function languageButtonLabel(code: string): string {
-  return languagePart(code).toUpperCase();
-}
 
 /** The flag picture of a language. */
 export function flagPath(code: string): string {

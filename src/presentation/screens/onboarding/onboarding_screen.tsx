@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { tr } from "../../../core/services/localization";
 import { StorageService } from "../../../core/storage/storage_service";
 import { log } from "../../../core/utils/log";
+import { languageCodeLabel } from "../../formatters/language_cycle";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { useLanguage } from "../../state/use_language";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
-import { languageButtonLabel } from "../auth/login_screen_rules";
 import { onboardingPages } from "./onboarding_data";
 import { storeOnboardingCompleted } from "./onboarding_flag";
 import { OnboardingPager } from "./onboarding_pager";
@@ -51,7 +51,7 @@ export function OnboardingScreen() {
   return (
     <div className="onboarding-screen">
       <header className="onboarding-header">
-        <span className="onboarding-language">{languageButtonLabel(language)}</span>
+        <span className="onboarding-language">{languageCodeLabel(language)}</span>
       </header>
       <OnboardingPager pages={pages} index={index} onPageChanged={setIndex} />
       <footer className="onboarding-footer">

@@ -2,13 +2,12 @@ import { describe, expect, it } from "vitest";
 import { VehicleBrand, VehicleModelItem } from "../../../data/models/vehicle_catalog";
 import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_flow_status";
 import { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
+import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import {
   introAdditionSucceeded,
   introFlagPath,
-  introLanguageLabel,
   introNextLabel,
   introNextStep,
-  nextIntroLanguage,
 } from "./add_vehicle_intro_rules";
 
 const brand = VehicleBrand.build((b) => {
@@ -32,7 +31,7 @@ describe("the intro's language pill", () => {
     ["en", "EN", "assets/icons/flags/en.svg", "ru"],
     ["de", "DE", "assets/icons/flags/ru.svg", "ru"],
   ])("shows %s as %s with its flag and moves on", (code, label, flag, next) => {
-    expect([introLanguageLabel(code), introFlagPath(code), nextIntroLanguage(code)]).toEqual([
+    expect([languageCodeLabel(code), introFlagPath(code), nextCycledLanguage(code)]).toEqual([
       label,
       flag,
       next,

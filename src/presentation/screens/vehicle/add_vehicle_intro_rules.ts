@@ -1,7 +1,7 @@
-import type { LanguageCode } from "../../../core/services/localization";
 import { tk } from "../../../core/utils/translation_key";
 import { VehicleFlowStatus } from "../../../domain/blocs/vehicle/vehicle_flow_status";
 import type { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
+import { languagePart } from "../../formatters/language_cycle";
 
 /** What the intro's next button does with the current choice. */
 export type IntroNextStep = "submit" | "pickBrand" | "pickModel";
@@ -23,26 +23,9 @@ export function introAdditionSucceeded(previous: VehicleState, next: VehicleStat
   return next.status === VehicleFlowStatus.success && previous.status !== VehicleFlowStatus.success;
 }
 
-/** The language part of a code: Cyrillic Uzbek ("uz-Cyrl") counts as "uz". */
-function languageOf(code: string): string {
-  return code.split("-")[0] ?? code;
-}
-
-/** The language pill's cycle: ru → uz → en → ru; any other code goes to ru. */
-export function nextIntroLanguage(code: string): LanguageCode {
-  switch (languageOf(code)) {
-    case "ru":
-      return "uz";
-    case "uz":
-      return "en";
-    default:
-      return "ru";
-  }
-}
-
 /** The pill's flag: Russian, Uzbek or English, and the Russian one for any other code. */
 export function introFlagPath(code: string): string {
-  switch (languageOf(code)) {
+  switch (languagePart(code)) {
     case "uz":
       return "assets/icons/flags/uz.svg";
     case "en":
@@ -50,9 +33,4 @@ export function introFlagPath(code: string): string {
     default:
       return "assets/icons/flags/ru.svg";
   }
-}
-
-/** The pill's text: the language code in capitals ("UZ" for both Uzbek scripts). */
-export function introLanguageLabel(code: string): string {
-  return languageOf(code).toUpperCase();
 }

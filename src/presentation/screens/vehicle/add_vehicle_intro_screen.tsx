@@ -5,6 +5,7 @@ import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
 import { SettingsLanguageChanged } from "../../../domain/blocs/settings/settings_event";
 import { VehicleBloc } from "../../../domain/blocs/vehicle/vehicle_bloc";
 import { SubmitVehicle } from "../../../domain/blocs/vehicle/vehicle_event";
+import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocState } from "../../state/use_bloc";
@@ -15,10 +16,8 @@ import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import {
   introAdditionSucceeded,
   introFlagPath,
-  introLanguageLabel,
   introNextLabel,
   introNextStep,
-  nextIntroLanguage,
 } from "./add_vehicle_intro_rules";
 import { VehicleSelectionField } from "./widgets/vehicle_selection_field";
 import "./vehicle_screens.css";
@@ -42,7 +41,7 @@ export function AddVehicleIntroScreen() {
   );
 
   const onLanguageTap = () => {
-    const next = nextIntroLanguage(language);
+    const next = nextCycledLanguage(language);
     void changeLanguage(next);
     settingsBloc.add(new SettingsLanguageChanged(next));
   };
@@ -66,7 +65,7 @@ export function AddVehicleIntroScreen() {
     <div className="vehicle-page vehicle-intro">
       <header className="vehicle-intro-bar">
         <LanguageButton
-          label={introLanguageLabel(language)}
+          label={languageCodeLabel(language)}
           flagPath={introFlagPath(language)}
           onTap={onLanguageTap}
         />
