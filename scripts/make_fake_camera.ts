@@ -9,6 +9,7 @@ import { dirname } from "node:path";
 import QRCode from "qrcode";
 
 export interface FakeCameraOptions {
+  /** The code's text; empty for a scene without a code. */
   readonly text: string;
   readonly file: string;
   readonly width?: number;
@@ -23,7 +24,9 @@ export interface FakeCameraOptions {
 /** The luma plane of one frame: a grey scene with the code, black on white, at its place. */
 function lumaPlane(options: Required<FakeCameraOptions>): Uint8Array {
   const { width, height, codeSide, drop } = options;
-  const modules = QRCode.create(options.text, { errorCorrectionLevel: "M" }).modules;
+  // An empty text draws the scene alone: a camera that sees no code.
+  const modules = QRCode.create(options.text || " ", { errorCorrectionLevel: "M" }).modules;
+  const withCode = options.text !== "";
   const cells = modules.size + 8; // four modules of quiet zone on each side
   const cell = Math.max(1, Math.floor(codeSide / cells));
   const side = cell * cells;
@@ -36,7 +39,7 @@ function lumaPlane(options: Required<FakeCameraOptions>): Uint8Array {
       let value = 96 + Math.round(24 * Math.sin(x / 41) * Math.cos(y / 53));
       const cx = Math.floor((x - left) / cell) - 4;
       const cy = Math.floor((y - top) / cell) - 4;
-      if (x >= left && y >= top && x < left + side && y < top + side) {
+      if (withCode && x >= left && y >= top && x < left + side && y < top + side) {
         const dark =
           cx >= 0 && cy >= 0 && cx < modules.size && cy < modules.size && modules.get(cy, cx) === 1;
         value = dark ? 16 : 235;
