@@ -1,17 +1,32 @@
+import type { ReactNode } from "react";
 import { AppIcon } from "../../theme/app_icon";
 import { withOpacity } from "./color_alpha";
 import "./shared_controls.css";
 
-export interface AlertBadgeProps {
-  /** Asset path of the icon in the large circle. */
-  readonly icon: string;
+interface AlertBadgeLook {
   /** Accent colour of the icon and the circles. */
   readonly accent: string;
   /** Opacity of the small circles' fill (0.2 unless said). */
   readonly smallOpacity?: number;
   /** Opacity of the large circle's fill (0.15 unless said). */
   readonly largeOpacity?: number;
+  /** The large circle's own colour, when it differs from the accent. */
+  readonly largeColor?: string;
 }
+
+/**
+ * The large circle holds either the still 24-px icon at `icon`, tinted in the accent, or
+ * whatever the caller puts there (a spinner, a larger or a moving icon).
+ */
+export type AlertBadgeProps = AlertBadgeLook &
+  (
+    | {
+        /** Asset path of the icon in the large circle. */
+        readonly icon: string;
+        readonly children?: never;
+      }
+    | { readonly icon?: never; readonly children: ReactNode }
+  );
 
 /** One circle of the badge: left, top and diameter inside the 168 square. */
 export interface BadgeCircle {
@@ -31,7 +46,14 @@ export const ALERT_BADGE_SMALL_CIRCLES: readonly BadgeCircle[] = [
 export const ALERT_BADGE_LARGE_CIRCLE: BadgeCircle = { left: 61, top: 63, diameter: 53 };
 
 /** The 168-square graphic of five small circles and one large one holding an icon, each outlined in white. */
-export function AlertBadge({ icon, accent, smallOpacity = 0.2, largeOpacity = 0.15 }: AlertBadgeProps) {
+export function AlertBadge({
+  icon,
+  children,
+  accent,
+  smallOpacity = 0.2,
+  largeOpacity = 0.15,
+  largeColor = accent,
+}: AlertBadgeProps) {
   const large = ALERT_BADGE_LARGE_CIRCLE;
   return (
     <div
@@ -59,10 +81,10 @@ export function AlertBadge({ icon, accent, smallOpacity = 0.2, largeOpacity = 0.
           top: large.top,
           width: large.diameter,
           height: large.diameter,
-          background: withOpacity(accent, largeOpacity),
+          background: withOpacity(largeColor, largeOpacity),
         }}
       >
-        <AppIcon path={icon} size={24} color={accent} />
+        {icon === undefined ? children : <AppIcon path={icon} size={24} color={accent} />}
       </span>
     </div>
   );

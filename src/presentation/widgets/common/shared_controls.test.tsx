@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadAppTranslations } from "../../../test/app_translations";
+import { AlertBadge } from "./alert_badge";
 import { AnimatedPressable } from "./animated_pressable";
 import { AppButton } from "./app_button";
 import { AppInput, inputTraits } from "./app_input";
@@ -187,6 +188,24 @@ describe("LanguageButton", () => {
     expect(container.querySelector("img")?.getAttribute("src")).toBe("/assets/icons/flags/ru.svg");
     act(() => screen.getByRole("button", { name: "RU" }).click());
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("AlertBadge", () => {
+  it("holds a centre of the caller's own instead of the icon, on the large circle's own colour", () => {
+    const { container } = render(
+      <AlertBadge accent="#16C653" largeColor="#17C653" smallOpacity={0.3}>
+        <span className="test-centre" />
+      </AlertBadge>,
+    );
+    const large = container.querySelector<HTMLElement>(".controls-badge-large")!;
+    expect(large.querySelector(".test-centre")).toBeTruthy();
+    expect(large.querySelector("svg")).toBeNull();
+    expect(large.style.background).toBe("rgba(23, 198, 83, 0.15)");
+    const small = [
+      ...container.querySelectorAll<HTMLElement>(".controls-badge-circle:not(.controls-badge-large)"),
+    ];
+    expect(small.map((circle) => circle.style.background)).toEqual(Array(5).fill("rgba(22, 198, 83, 0.3)"));
   });
 });
 
