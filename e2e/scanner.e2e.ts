@@ -74,6 +74,8 @@ describe("the QR scanner with a camera", () => {
     browsers.push(browser);
     const { page, problems, context } = await openPhonePage(browser);
     await context.grantPermissions(["camera"], { origin: E2E_APP_URL });
+    const logLines: string[] = [];
+    page.on("console", (message) => logLines.push(message.text()));
     await signIn(page);
     await openScanner(page, "en");
     const sheet = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: STATION.name }) });
@@ -81,6 +83,11 @@ describe("the QR scanner with a camera", () => {
     // A new shell under the sheet, its scanner stopped while the sheet is open.
     expect(await page.locator("section[data-route]").count()).toBe(1);
     await snap(page, "station_opened_en");
+    // Read in the worker, and logged once without anything but the link.
+    expect(logLines.filter((line) => line.startsWith("QR CODE DETECTED: "))).toEqual([
+      `QR CODE DETECTED: kovra://stations/${STATION.id}`,
+    ]);
+    expect(logLines.some((line) => line.includes("on the main thread"))).toBe(false);
     expect(unexpected(problems)).toEqual([]);
     await context.close();
   });

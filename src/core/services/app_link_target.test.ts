@@ -37,6 +37,7 @@ describe("what a link asks of the app, and how a log line shows it", () => {
     ["kovra://stations", NO_ID, "kovra://stations"],
     ["kovra://stations/", NO_ID, "kovra://stations/"],
     ["kovra://c", NO_ID, "kovra://c"],
+    ["KOVRA://stations/S1", station("S1"), "kovra://stations/S1"],
     ["KOVRA://STATIONS/S1", station("S1"), "kovra://stations/S1"],
     ["kovra://q/S1", IGNORED, NOT_A_STATION_LINK],
     ["kovra://other/S1", IGNORED, NOT_A_STATION_LINK],
