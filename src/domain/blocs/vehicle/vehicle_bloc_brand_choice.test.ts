@@ -1,28 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { VehicleBrand, VehicleModelItem } from "../../../data/models/vehicle_catalog";
 import type { VehicleRepository } from "../../../data/repositories/vehicle_repository";
 import { settle } from "../../../test/bloc_test_kit";
 import { quietLog } from "../../../test/quiet_log";
+import { BYD_BRAND as BYD, KIA, SEAL_MODEL as SEAL } from "../../../test/vehicle_test_data";
 import { VehicleBloc } from "./vehicle_bloc";
 import { LoadBrands, SelectBrand } from "./vehicle_event";
 import { VehicleFlowStatus as S } from "./vehicle_flow_status";
 
 quietLog();
-
-const brand = (id: string, name: string) =>
-  VehicleBrand.build((b) => {
-    b.id = id;
-    b.name = name;
-  });
-const BYD = brand("b-byd", "BYD");
-const KIA = brand("b-kia", "Kia");
-const SEAL = VehicleModelItem.build((b) => {
-  b.id = "m-seal";
-  b.brandId = "b-byd";
-  b.brandName = "BYD";
-  b.model = "Seal";
-});
 
 const blocs: VehicleBloc[] = [];
 afterEach(() => {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { UserVehicleDTO, VehicleBrand, VehicleModelItem } from "../../../data/models/vehicle_catalog";
 import type { VehicleRepository } from "../../../data/repositories/vehicle_repository";
 import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
 import { quietLog } from "../../../test/quiet_log";
+import { BYD_BRAND as brand, SEAL_MODEL as model, userVehicle } from "../../../test/vehicle_test_data";
 import { VehicleBloc } from "./vehicle_bloc";
 import {
   FetchMyVehicles,
@@ -17,23 +17,7 @@ import { VehicleState } from "./vehicle_state";
 
 quietLog();
 
-const brand = VehicleBrand.build((b) => {
-  b.id = "b-byd";
-  b.name = "BYD";
-});
-const model = VehicleModelItem.build((b) => {
-  b.id = "m-seal";
-  b.brandId = "b-byd";
-  b.brandName = "BYD";
-  b.model = "Seal";
-});
-const car = UserVehicleDTO.build((b) => {
-  b.id = "v1";
-  b.userId = "u1";
-  b.brand = "BYD";
-  b.model = "Seal";
-  b.isDefault = true;
-});
+const car = userVehicle("v1", { brand: "BYD", model: "Seal", isDefault: true });
 
 /** A repository whose vehicle list answers only when the test lets it. */
 function heldRepository() {

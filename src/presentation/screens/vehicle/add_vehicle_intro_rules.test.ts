@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { VehicleBrand, VehicleModelItem } from "../../../data/models/vehicle_catalog";
 import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_flow_status";
-import { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
+import {
+  BYD_BRAND as brand,
+  SEAL_MODEL as model,
+  vehicleState as state,
+} from "../../../test/vehicle_test_data";
 import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import {
   introAdditionSucceeded,
@@ -9,19 +12,6 @@ import {
   introNextLabel,
   introNextStep,
 } from "./add_vehicle_intro_rules";
-
-const brand = VehicleBrand.build((b) => {
-  b.id = "b-byd";
-  b.name = "BYD";
-});
-const model = VehicleModelItem.build((b) => {
-  b.id = "m-seal";
-  b.brandId = "b-byd";
-  b.brandName = "BYD";
-  b.model = "Seal";
-});
-const state = (fields: Partial<ConstructorParameters<typeof VehicleState>[0]> = {}) =>
-  new VehicleState({ status: S.initial, brands: [], models: [], userVehicles: [], ...fields });
 
 describe("the intro's language pill", () => {
   it.each([

@@ -17,14 +17,8 @@ import {
 import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_flow_status";
 import type { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
 import { loadAppTranslations } from "../../../test/app_translations";
-import {
-  ATTO,
-  BYD,
-  FakeVehicleHolder as FakeHolder,
-  KIA,
-  SEAL,
-  vehicleState,
-} from "../../../test/vehicle_view_kit";
+import { ATTO, BYD, KIA, SEAL, vehicleState } from "../../../test/vehicle_test_data";
+import { FakeHolder } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { RouteContext } from "../../navigation/route_context";
 import { Scope, ScopeContext } from "../../scope/scope";

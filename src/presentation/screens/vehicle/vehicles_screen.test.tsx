@@ -14,8 +14,10 @@ import {
   UpdateVehicle,
 } from "../../../domain/blocs/vehicle/vehicle_event";
 import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_flow_status";
+import type { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
 import { loadAppTranslations } from "../../../test/app_translations";
-import { BYD, FakeVehicleHolder, SEAL, userVehicle, vehicleState } from "../../../test/vehicle_view_kit";
+import { BYD, SEAL, userVehicle, vehicleState } from "../../../test/vehicle_test_data";
+import { FakeHolder } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { RouteContext } from "../../navigation/route_context";
 import { Scope, ScopeContext } from "../../scope/scope";
@@ -29,11 +31,11 @@ vi.mock("../../widgets/common/snack_bar", () => ({
   hideSnackBar: () => {},
 }));
 
-let vehicles: FakeVehicleHolder;
+let vehicles: FakeHolder<VehicleState>;
 
 beforeEach(async () => {
   await loadAppTranslations("en");
-  vehicles = new FakeVehicleHolder(vehicleState());
+  vehicles = new FakeHolder(vehicleState());
   snackBars.shown.length = 0;
 });
 afterEach(() => {

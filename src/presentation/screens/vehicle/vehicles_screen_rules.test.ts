@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { UserVehicleDTO, VehicleBrand, VehicleModelItem } from "../../../data/models/vehicle_catalog";
+import { UserVehicleDTO } from "../../../data/models/vehicle_catalog";
 import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_flow_status";
-import { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
+import {
+  BYD_BRAND as brand,
+  SEAL_MODEL as model,
+  vehicleState as state,
+} from "../../../test/vehicle_test_data";
 import {
   defaultChangeOnTap,
   editSheetFailure,
@@ -34,18 +38,6 @@ const withPictures = (models: string[] | undefined, brands: string[] | undefined
     if (models !== undefined) b.modelImageUrls.replace(models);
     if (brands !== undefined) b.brandImageUrls.replace(brands);
   });
-const brand = VehicleBrand.build((b) => {
-  b.id = "b-byd";
-  b.name = "BYD";
-});
-const model = VehicleModelItem.build((b) => {
-  b.id = "m-seal";
-  b.brandId = "b-byd";
-  b.brandName = "BYD";
-  b.model = "Seal";
-});
-const state = (fields: Partial<ConstructorParameters<typeof VehicleState>[0]> = {}) =>
-  new VehicleState({ status: S.initial, brands: [], models: [], userVehicles: [], ...fields });
 
 describe("the vehicles screen's body", () => {
   it.each([
