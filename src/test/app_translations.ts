@@ -13,3 +13,11 @@ export function appTable(language: LanguageCode): Table {
 export async function loadAppTranslations(language: LanguageCode = "en"): Promise<void> {
   await initLocalization({ language, load: async (code) => appTable(code) });
 }
+
+/** The English text of `key` as the app's table holds it, for assertions. */
+export function english(key: string): string {
+  let node: string | Table | undefined = appTable("en");
+  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
+  if (typeof node !== "string") throw new Error(`no English text for ${key}`);
+  return node;
+}

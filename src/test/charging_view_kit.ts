@@ -1,23 +1,20 @@
 /**
- * Set-up for the view tests of the map's charging sheets: the translation tables read from
- * disk, holders whose state the test sets, and the scopes that hand them to the views.
+ * Set-up for the view tests of the map's charging sheets: holders whose state the test sets,
+ * and the scopes that hand them to the views.
  *
- *   await loadTranslations("en");
+ *   await loadAppTranslations("en");
  *   const kit = chargingKit({ flow: new MapFlowState({ type: MapFlowType.station, selectedStation }) });
- *   render(createElement(ScopeContext.Provider, { value: kit.scopes }, createElement(PersistentMapSheet)));
- *   kit.wallet.set(new WalletState({ ...  }));
+ *   renderInKit(kit, createElement(PersistentMapSheet));
+ *   kit.wallet.emit(new WalletState({ ...  }));
  */
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { createElement, type ReactElement } from "react";
 import { vi } from "vitest";
-import { initLocalization, type LanguageCode, type Table } from "../core/services/localization";
 import { DateTime } from "../core/utils/date_time";
 import { Connector } from "../data/models/connector";
 import { Station } from "../data/models/station";
 import type { ChargingTransaction } from "../data/models/transaction";
-import { UserVehicleDTO } from "../data/models/vehicle_catalog";
+import type { UserVehicleDTO } from "../data/models/vehicle_catalog";
 import { StationsRepository } from "../data/repositories/stations_repository";
 import { TransactionsRepository } from "../data/repositories/transactions_repository";
 import { MapFlowCubit } from "../domain/blocs/map/map_flow_cubit";
@@ -33,49 +30,13 @@ import { VehicleBloc } from "../domain/blocs/vehicle/vehicle_bloc";
 import { VehicleState } from "../domain/blocs/vehicle/vehicle_state";
 import { WalletBloc } from "../domain/blocs/wallet/wallet_bloc";
 import { WalletState } from "../domain/blocs/wallet/wallet_state";
-import { type AppScopes, Scope, ScopeContext } from "../presentation/scope/scope";
+import { type AppScopes, ScopeContext } from "../presentation/scope/scope";
 import { fakeApi } from "./api_test_kit";
 import type { FakeFetch } from "./fake_fetch";
+import { FakeHolder, viewScopes } from "./view_scope_kit";
 
-const TABLES = join(import.meta.dirname, "../../public/assets/translations");
-
-/** Starts localisation in `language` with the app's own tables. */
-export async function loadTranslations(language: LanguageCode = "en"): Promise<void> {
-  await initLocalization({
-    language,
-    load: async (code) => JSON.parse(readFileSync(join(TABLES, `${code}.json`), "utf8")) as Table,
-  });
-}
-
-/** The English text of `key` as the table holds it, for assertions. */
-export function english(key: string): string {
-  const table = JSON.parse(readFileSync(join(TABLES, "en.json"), "utf8")) as Table;
-  let node: string | Table | undefined = table;
-  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
-  if (typeof node !== "string") throw new Error(`no English text for ${key}`);
-  return node;
-}
-
-/** A stand-in holder: its state is whatever the test sets; listeners hear every change. */
-export class FakeHolder<S> {
-  private readonly listeners = new Set<(previous: S, next: S) => void>();
-
-  constructor(public state: S) {}
-
-  subscribe(listener: (previous: S, next: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Sets a new state and tells the listeners, inside `act`. */
-  set(next: S): void {
-    const previous = this.state;
-    this.state = next;
-    act(() => {
-      for (const listener of [...this.listeners]) listener(previous, next);
-    });
-  }
-}
+// Kept here for the tests that took the English lookup from this kit.
+export { english } from "./app_translations";
 
 export class FakeFavorites extends FakeHolder<FavoritesState> {
   readonly toggleFavorite = vi.fn(async (_station: Station) => {});
@@ -126,17 +87,20 @@ export function chargingKit(options: ChargingKitOptions = {}): ChargingKit {
   const getStationById = vi.fn<(id: string) => Promise<Station>>(() => new Promise<Station>(() => {}));
   const stationsRepository = { getStationById } as unknown as StationsRepository;
 
-  const repositories = new Scope("test repositories").value(StationsRepository, stationsRepository);
-  const holders = new Scope("test holders")
-    .value(MapFlowCubit, mapFlow)
-    .value(StationsBloc, stations as unknown as StationsBloc)
-    .value(WalletBloc, wallet as unknown as WalletBloc)
-    .value(TransactionsBloc, transactions as unknown as TransactionsBloc)
-    .value(FavoritesCubit, favorites as unknown as FavoritesCubit)
-    .value(VehicleBloc, vehicles as unknown as VehicleBloc)
-    .value(ShellCubit, shell);
+  const scopes = viewScopes({
+    repositories: [[StationsRepository, stationsRepository]],
+    holders: [
+      [MapFlowCubit, mapFlow],
+      [StationsBloc, stations],
+      [WalletBloc, wallet],
+      [TransactionsBloc, transactions],
+      [FavoritesCubit, favorites],
+      [VehicleBloc, vehicles],
+      [ShellCubit, shell],
+    ],
+  });
   return {
-    scopes: { repositories, holders },
+    scopes,
     net,
     mapFlow,
     stations,
@@ -195,22 +159,6 @@ export function testStation(fields: TestStationFields = {}): Station {
       if (price !== null) b.tariff.pricePerKwhUzs = price;
       if (fields.basePrice !== undefined) b.tariff.basePricePerKwhUzs = fields.basePrice;
     }
-  });
-}
-
-/** A vehicle of the driver. */
-export function testVehicle(
-  id: string,
-  brand: string | undefined,
-  model: string | undefined,
-  isDefault: boolean,
-) {
-  return UserVehicleDTO.build((b) => {
-    b.id = id;
-    b.userId = "u1";
-    if (brand !== undefined) b.brand = brand;
-    if (model !== undefined) b.model = model;
-    b.isDefault = isDefault;
   });
 }
 

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { english, loadTranslations, testConnector, testVehicle } from "../../../../test/charging_view_kit";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
+import { testConnector } from "../../../../test/charging_view_kit";
+import { userVehicle } from "../../../../test/vehicle_test_data";
 import {
   BalanceColors,
   balanceColor,
@@ -9,7 +11,7 @@ import {
   defaultVehicleText,
 } from "./charging_confirmation_rules";
 
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 
 describe("the confirmation", () => {
   it.each<[number, string, string, boolean]>([
@@ -31,16 +33,20 @@ describe("the confirmation", () => {
     [
       "the first default vehicle",
       [
-        testVehicle("v1", "BYD", "Han", false),
-        testVehicle("v2", "Tesla", "Model 3", true),
-        testVehicle("v3", "Kia", "EV6", true),
+        userVehicle("v1", { brand: "BYD", model: "Han" }),
+        userVehicle("v2", { brand: "Tesla", model: "Model 3", isDefault: true }),
+        userVehicle("v3", { brand: "Kia", model: "EV6", isDefault: true }),
       ],
       "Tesla Model 3",
     ],
-    ["no default vehicle", [testVehicle("v1", "BYD", "Han", false)], undefined],
+    ["no default vehicle", [userVehicle("v1", { brand: "BYD", model: "Han" })], undefined],
     ["no vehicles loaded", [], undefined],
-    ["a default vehicle with a brand only", [testVehicle("v1", "Zeekr", undefined, true)], "Zeekr"],
-    ["a default vehicle without a name", [testVehicle("v1", undefined, " ", true)], "—"],
+    [
+      "a default vehicle with a brand only",
+      [userVehicle("v1", { brand: "Zeekr", isDefault: true })],
+      "Zeekr",
+    ],
+    ["a default vehicle without a name", [userVehicle("v1", { model: " ", isDefault: true })], "—"],
   ])("names %s", (_name, vehicles, text) => {
     expect(defaultVehicleText(vehicles)).toBe(text);
   });

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { DateTime } from "../../../../core/utils/date_time";
 import { TransactionStatus } from "../../../../data/models/enums";
 import type { ChargingTransactionFields } from "../../../../data/models/transaction";
-import { english, loadTranslations } from "../../../../test/charging_view_kit";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
 import { chargingSession } from "../../../../test/transaction_test_data";
 import {
   costOf,
@@ -24,7 +24,7 @@ import {
   tariffFigure,
 } from "./charging_progress_rules";
 
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 
 const record = (fields: Partial<ChargingTransactionFields>) => chargingSession(fields);
 const h = () => english("charging.hours_short");

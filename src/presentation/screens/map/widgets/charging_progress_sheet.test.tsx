@@ -6,14 +6,8 @@ import { TransactionStatus } from "../../../../data/models/enums";
 import type { ChargingTransactionFields } from "../../../../data/models/transaction";
 import { MapFlowState } from "../../../../domain/blocs/map/map_flow_state";
 import { MapFlowType } from "../../../../domain/blocs/map/map_flow_type";
-import {
-  type ChargingKit,
-  chargingKit,
-  english,
-  loadTranslations,
-  renderInKit,
-  secondsAgo,
-} from "../../../../test/charging_view_kit";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
+import { type ChargingKit, chargingKit, renderInKit, secondsAgo } from "../../../../test/charging_view_kit";
 import { jsonReply } from "../../../../test/fake_fetch";
 import { quietLog } from "../../../../test/quiet_log";
 import { chargingSession } from "../../../../test/transaction_test_data";
@@ -60,7 +54,7 @@ vi.mock("./charging_segment_indicator", async (importOriginal) => {
 });
 
 quietLog();
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   commits.clear();
@@ -157,8 +151,8 @@ describe("redrawing", () => {
     expect(Object.fromEntries(commits)).toEqual({ pill: 2, card: 2, indicator: 2 });
 
     // A change of the station list or the wallet is no new record.
-    act(() => kit.stations.set(kit.stations.state.copyWith({ stations: [] })));
-    act(() => kit.wallet.set(kit.wallet.state.copyWith({ balance: 99 })));
+    act(() => kit.stations.emit(kit.stations.state.copyWith({ stations: [] })));
+    act(() => kit.wallet.emit(kit.wallet.state.copyWith({ balance: 99 })));
     await act(() => vi.advanceTimersByTimeAsync(3 * ELAPSED_TICK_MS));
     expect(Object.fromEntries(commits)).toEqual({ pill: 2, card: 2, indicator: 2 });
   });

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TransactionStatus } from "../../../../data/models/enums";
 import { MapFlowState } from "../../../../domain/blocs/map/map_flow_state";
 import { MapFlowType } from "../../../../domain/blocs/map/map_flow_type";
-import { chargingKit, english, loadTranslations, renderInKit } from "../../../../test/charging_view_kit";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
+import { chargingKit, renderInKit } from "../../../../test/charging_view_kit";
 import { chargingSession } from "../../../../test/transaction_test_data";
 import { PersistentMapSheet } from "./persistent_map_sheet";
 
@@ -15,7 +16,7 @@ beforeAll(async () => {
     ...ownMatchMedia(query),
     matches: query.includes("prefers-reduced-motion"),
   })) as typeof window.matchMedia;
-  await loadTranslations("en");
+  await loadAppTranslations("en");
 });
 afterAll(() => {
   window.matchMedia = ownMatchMedia;

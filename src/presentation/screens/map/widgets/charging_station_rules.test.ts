@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { ChargePointStatus, TransactionStatus } from "../../../../data/models/enums";
-import { english, loadTranslations, testConnector, testStation } from "../../../../test/charging_view_kit";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
+import { testConnector, testStation } from "../../../../test/charging_view_kit";
 import { chargingSession } from "../../../../test/transaction_test_data";
 import {
   canStartCharging,
@@ -23,7 +24,7 @@ import {
   tariffRow,
 } from "./charging_station_rules";
 
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 
 const connectors = (...statuses: string[]) => statuses.map((status, i) => testConnector(`c${i}`, { status }));
 

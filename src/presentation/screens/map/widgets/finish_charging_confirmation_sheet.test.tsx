@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { english, loadTranslations } from "../../../../test/charging_view_kit";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
 import { BookingUnavailableSheet } from "./booking_unavailable_sheet";
 import { FinishChargingConfirmationSheet } from "./finish_charging_confirmation_sheet";
 
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 afterEach(cleanup);
 
 describe("the stop confirmation", () => {

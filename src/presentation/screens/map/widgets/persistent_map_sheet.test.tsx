@@ -6,26 +6,25 @@ import { type MapFlowFields, MapFlowState } from "../../../../domain/blocs/map/m
 import { MapFlowType } from "../../../../domain/blocs/map/map_flow_type";
 import { StationsState } from "../../../../domain/blocs/stations/stations_state";
 import { WalletState } from "../../../../domain/blocs/wallet/wallet_state";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
 import {
   type ChargingKit,
   chargingKit,
-  english,
-  loadTranslations,
   renderInKit,
   testConnector,
   testStation,
-  testVehicle,
 } from "../../../../test/charging_view_kit";
 import { HOLD, jsonReply } from "../../../../test/fake_fetch";
 import { quietLog } from "../../../../test/quiet_log";
 import { chargingSession } from "../../../../test/transaction_test_data";
+import { userVehicle } from "../../../../test/vehicle_test_data";
 import { rootNavigator } from "../../../navigation/root_navigator";
 import { RouteContext } from "../../../navigation/route_context";
 import { BalanceColors } from "./charging_confirmation_rules";
 import { PersistentMapSheet } from "./persistent_map_sheet";
 
 quietLog();
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 afterEach(() => {
   cleanup();
   rootNavigator.resetForTests();
@@ -82,7 +81,7 @@ describe("the view for each step of the flow", () => {
   it("shows the latest copy of the selected station from the station list", () => {
     show({ type: MapFlowType.station });
     act(() =>
-      kit.stations.set(
+      kit.stations.emit(
         new StationsState().copyWith({ stations: [testStation({ id: "s1", status: "offline" })] }),
       ),
     );
@@ -106,7 +105,7 @@ describe("the confirmation", () => {
 
   it("follows the wallet while it is shown", () => {
     show({ type: MapFlowType.confirmation }, 19999);
-    act(() => kit.wallet.set(new WalletState().copyWith({ balance: 20000 })));
+    act(() => kit.wallet.emit(new WalletState().copyWith({ balance: 20000 })));
     expect(button("charging.confirm_and_start")).toBeTruthy();
   });
 
@@ -126,10 +125,13 @@ describe("the confirmation", () => {
     expect(screen.getByText(`1200 ${english("common.currency")}/${english("charging.kwh")}`)).toBeTruthy();
     expect(screen.getByText(english("vehicle.no_vehicle_selected"))).toBeTruthy();
     act(() =>
-      kit.vehicles.set(
+      kit.vehicles.emit(
         kit.vehicles.state.copyWith({
           status: kit.vehicles.state.status,
-          userVehicles: [testVehicle("v1", "BYD", "Han", false), testVehicle("v2", "Tesla", "Model Y", true)],
+          userVehicles: [
+            userVehicle("v1", { brand: "BYD", model: "Han" }),
+            userVehicle("v2", { brand: "Tesla", model: "Model Y", isDefault: true }),
+          ],
         }),
       ),
     );

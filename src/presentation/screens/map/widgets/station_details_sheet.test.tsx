@@ -8,11 +8,10 @@ import { MapFlowType } from "../../../../domain/blocs/map/map_flow_type";
 import { FavoritesState } from "../../../../domain/blocs/stations/favorites_state";
 import { TransactionsState } from "../../../../domain/blocs/transactions/transactions_state";
 import { openExternal } from "../../../../platform/external/external_opener";
+import { english, loadAppTranslations } from "../../../../test/app_translations";
 import {
   type ChargingKit,
   chargingKit,
-  english,
-  loadTranslations,
   renderInKit,
   testConnector,
   testStation,
@@ -29,7 +28,7 @@ vi.mock("../../../../platform/external/external_opener", () => ({ openExternal: 
 vi.mock("../../../widgets/common/snack_bar", () => ({ showSnackBar: vi.fn() }));
 
 const logged = quietLog();
-beforeAll(() => loadTranslations("en"));
+beforeAll(() => loadAppTranslations("en"));
 
 let kit: ChargingKit;
 const open = (station: Station) => {
@@ -165,7 +164,7 @@ describe("a session running at the station", () => {
     open(testStation({ id: "s1" }));
     act(() => kit.mapFlow.updateTransaction(chargingSession({ id: "t1", stationId, status })));
     act(() => kit.mapFlow.closeSheet());
-    kit.transactions.set(
+    kit.transactions.emit(
       new TransactionsState().copyWith({
         currentTransaction: chargingSession({
           id: "t1",
@@ -207,7 +206,7 @@ describe("the header and the actions", () => {
     open(station);
     const star = button("charging.favorite");
     expect(star.getAttribute("aria-pressed")).toBe("false");
-    kit.favorites.set(new FavoritesState().copyWith({ favoriteIds: new Set(["s1"]) }));
+    kit.favorites.emit(new FavoritesState().copyWith({ favoriteIds: new Set(["s1"]) }));
     expect(star.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(star);
     expect(kit.favorites.toggleFavorite).toHaveBeenCalledWith(station);
