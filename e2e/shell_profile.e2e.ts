@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page, Request, Response } from "playwrigh
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { unexpectedProblems } from "./support/problems";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/shell_profile";
@@ -31,9 +32,7 @@ const INBOX_FAILURES = [
 ];
 
 /** The problems of a page, less the answers a test provoked on purpose. */
-function unexpected(problems: string[], allowed: RegExp[] = []): string[] {
-  return problems.filter((problem) => !allowed.some((pattern) => pattern.test(problem)));
-}
+const unexpected = unexpectedProblems;
 
 function path(url: string): string {
   return new URL(url).pathname;
