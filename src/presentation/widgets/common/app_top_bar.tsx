@@ -10,13 +10,15 @@ export interface AppTopBarProps {
   readonly onBack?: () => void;
   /** Controls at the right end (an icon button, a text action). */
   readonly trailing?: ReactNode;
+  /** A thin grey line under the bar. */
+  readonly divider?: boolean;
 }
 
 /** The white app bar of the theme: back arrow at the left, the title centred, no shadow. */
-export function AppTopBar({ title, onBack, trailing }: AppTopBarProps) {
+export function AppTopBar({ title, onBack, trailing, divider = false }: AppTopBarProps) {
   useLanguage();
   return (
-    <header className="controls-top-bar">
+    <header className={divider ? "controls-top-bar controls-top-bar-divider" : "controls-top-bar"}>
       <div className="controls-top-bar-side">
         {onBack && (
           <button

@@ -1,9 +1,6 @@
-import { ArrowLeft } from "lucide-react";
-import { tr } from "../../../../core/services/localization";
-import { tk } from "../../../../core/utils/translation_key";
 import { rootNavigator } from "../../../navigation/root_navigator";
 import { useCloseRoute, useCurrentRoute } from "../../../navigation/route_context";
-import "./screen_top_bar.css";
+import { AppTopBar } from "../../../widgets/common/app_top_bar";
 
 export interface ScreenTopBarProps {
   /** Already translated. */
@@ -12,7 +9,7 @@ export interface ScreenTopBarProps {
   readonly divider?: boolean;
 }
 
-/** A white top bar with a back arrow that closes this screen and the title centred. */
+/** The app's top bar whose back arrow closes this screen's own route. */
 export function ScreenTopBar({ title, divider = false }: ScreenTopBarProps) {
   const route = useCurrentRoute();
   const close = useCloseRoute();
@@ -20,13 +17,5 @@ export function ScreenTopBar({ title, divider = false }: ScreenTopBarProps) {
     if (route) close();
     else rootNavigator.pop();
   };
-  return (
-    <header className={divider ? "screen-top-bar screen-top-bar-divider" : "screen-top-bar"}>
-      <button type="button" className="screen-top-bar-back" aria-label={tr(tk("common.back"))} onClick={back}>
-        <ArrowLeft size={24} color="#080D1C" aria-hidden="true" />
-      </button>
-      <h1 className="screen-top-bar-title">{title}</h1>
-      <span className="screen-top-bar-end" aria-hidden="true" />
-    </header>
-  );
+  return <AppTopBar title={title} onBack={back} divider={divider} />;
 }
