@@ -1,24 +1,10 @@
 import { RefreshCw } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { PULL_THRESHOLD, pullOffset, releasesRefresh } from "../../../widgets/common/pull_gesture";
 import "./pull_to_refresh.css";
 
-/** How far the indicator travels before a release refreshes. */
-export const PULL_THRESHOLD = 64;
-/** The furthest the indicator travels. */
-export const PULL_MAX = 96;
 /** Movement below this is a tap, not a drag. */
 const DRAG_SLOP = 6;
-
-/** The indicator's travel for a downward drag of `distance` pixels: half the drag, capped. */
-export function pullOffset(distance: number): number {
-  if (distance <= 0) return 0;
-  return Math.min(PULL_MAX, distance / 2);
-}
-
-/** Whether letting go at `offset` starts a refresh. */
-export function releasesRefresh(offset: number): boolean {
-  return offset >= PULL_THRESHOLD;
-}
 
 export interface PullToRefreshProps {
   /** Called when a pull is let go past the threshold; the gesture ends at once, without waiting. */

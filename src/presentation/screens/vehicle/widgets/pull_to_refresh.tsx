@@ -1,14 +1,6 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
 import { ProgressCircle } from "../../../widgets/common/progress_circle";
-
-/** How far the list must be pulled (after the drag's damping) to start a refresh. */
-export const PULL_TRIGGER_PX = 64;
-const MAX_PULL_PX = 96;
-
-/** The pull shown for a finger moved `distance` px down: damped by half, capped. */
-export function pullOffset(distance: number): number {
-  return distance <= 0 ? 0 : Math.min(MAX_PULL_PX, distance / 2);
-}
+import { PULL_THRESHOLD, pullOffset, releasesRefresh } from "../../../widgets/common/pull_gesture";
 
 export interface PullToRefreshProps {
   /** Runs the refresh; the indicator stays until the promise settles. */
@@ -45,14 +37,14 @@ export function PullToRefresh({ onRefresh, className, label, children }: PullToR
     const pulled = pull;
     start.current = null;
     setPull(0);
-    if (pulled < PULL_TRIGGER_PX || refreshing) return;
+    if (!releasesRefresh(pulled) || refreshing) return;
     setRefreshing(true);
     onRefresh().finally(() => {
       if (alive.current) setRefreshing(false);
     });
   };
 
-  const shown = refreshing ? PULL_TRIGGER_PX * 0.75 : pull;
+  const shown = refreshing ? PULL_THRESHOLD * 0.75 : pull;
   return (
     <div
       ref={scroller}
@@ -67,7 +59,7 @@ export function PullToRefresh({ onRefresh, className, label, children }: PullToR
         {(refreshing || pull > 0) && (
           <span
             className="vehicle-refresh-ring"
-            style={{ opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX) }}
+            style={{ opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD) }}
           >
             <ProgressCircle
               size={24}

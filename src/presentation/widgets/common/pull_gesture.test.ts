@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PULL_MAX, PULL_THRESHOLD, pullOffset, releasesRefresh } from "./pull_to_refresh";
+import { PULL_MAX, PULL_THRESHOLD, pullOffset, releasesRefresh } from "./pull_gesture";
 
 describe("the pull gesture", () => {
   it.each([
