@@ -5,8 +5,10 @@
  *   renderInScope(<ProfileScreen />, { holders: [[WalletBloc, wallet]] });
  *   wallet.eventsOf(WalletBalanceFetchRequested)
  */
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { type AppRoute, rootNavigator } from "../presentation/navigation/root_navigator";
+import { RouteContext } from "../presentation/navigation/route_context";
 import { type AppScopes, Scope, ScopeContext, type ScopeKey } from "../presentation/scope/scope";
 
 /** A holder whose state the test sets; it records every event it is sent. */
@@ -64,4 +66,19 @@ export function InScope({ scopes, children }: { scopes: AppScopes; children: Rea
 export function renderInScope(ui: ReactNode, entries: ViewScopeEntries) {
   const scopes = viewScopes(entries);
   return { scopes, ...render(<InScope scopes={scopes}>{ui}</InScope>) };
+}
+
+/**
+ * Draws the route now on top of the root navigator (a sheet the screen opened) in its own
+ * route and under `scopes`, in place of what was drawn before.
+ */
+export function renderTopRoute(scopes: AppScopes): AppRoute {
+  const route = rootNavigator.top!;
+  cleanup();
+  render(
+    <InScope scopes={scopes}>
+      <RouteContext.Provider value={route}>{route.render?.()}</RouteContext.Provider>
+    </InScope>,
+  );
+  return route;
 }

@@ -16,9 +16,8 @@ import { WalletBloc } from "../../../domain/blocs/wallet/wallet_bloc";
 import { WalletBalanceFetchRequested } from "../../../domain/blocs/wallet/wallet_event";
 import { WalletState } from "../../../domain/blocs/wallet/wallet_state";
 import { flushMicrotasks } from "../../../test/bloc_test_kit";
-import { FakeHolder, InScope, viewScopes } from "../../../test/view_scope_kit";
+import { FakeHolder, InScope, renderTopRoute, viewScopes } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
-import { RouteContext } from "../../navigation/route_context";
 import type { AppScopes } from "../../scope/scope";
 import { ProfileScreen } from "./profile_screen";
 
@@ -248,14 +247,8 @@ describe("the account menu", () => {
   it.each(answers)("asks before the logout: %s, and the sheet closes", async (_name, button, events) => {
     await renderProfile();
     fireEvent.click(screen.getByRole("button", { name: "profile.logout" }));
-    const sheet = rootNavigator.top!;
+    const sheet = renderTopRoute(scopes);
     expect(sheet.kind).toBe("sheet");
-    cleanup();
-    render(
-      <InScope scopes={scopes}>
-        <RouteContext.Provider value={sheet}>{sheet.render?.()}</RouteContext.Provider>
-      </InScope>,
-    );
     expect(auth.events).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: button }));
     expect(rootNavigator.contains(sheet)).toBe(false);

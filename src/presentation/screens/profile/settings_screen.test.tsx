@@ -10,9 +10,8 @@ import {
 } from "../../../domain/blocs/settings/settings_event";
 import { SettingsState } from "../../../domain/blocs/settings/settings_state";
 import { flushMicrotasks } from "../../../test/bloc_test_kit";
-import { FakeHolder, InScope, viewScopes } from "../../../test/view_scope_kit";
+import { FakeHolder, InScope, renderTopRoute, viewScopes } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
-import { RouteContext } from "../../navigation/route_context";
 import { SettingsScreen } from "./settings_screen";
 
 beforeAll(async () => {
@@ -76,14 +75,8 @@ describe("the settings", () => {
   it("offer the four languages in a sheet; a choice switches the texts, is stored and closes the sheet", async () => {
     const { settings, scopes } = renderSettings();
     fireEvent.click(screen.getByRole("button", { name: "settings.language RU" }));
-    const sheet = rootNavigator.top!;
+    const sheet = renderTopRoute(scopes);
     expect(sheet.kind).toBe("sheet");
-    cleanup();
-    render(
-      <InScope scopes={scopes}>
-        <RouteContext.Provider value={sheet}>{sheet.render?.()}</RouteContext.Provider>
-      </InScope>,
-    );
     expect(screen.getAllByRole("button").map((row) => row.textContent)).toEqual([
       "Русский",
       "O'zbekcha (Lotin)",
