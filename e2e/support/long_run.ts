@@ -1,0 +1,262 @@
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { moveBackendClock } from "./dev_controls";
+import { escapeRegExp } from "./faults";
+import { leftBehind, type ProbeSnapshot, probeSnapshot } from "./page_probes";
+import type { RequestWatch } from "./request_watch";
+import { shownRoute, text } from "./sign_in";
+
+/** The period of the current-session poll and of the map's station refresh. */
+export const POLL_MS = 5_000;
+
+/** Leaflet redraws its marker images whenever the station list re-clusters: those follow the map, not a route. */
+const MAP_MARKERS = /^img\.leaflet-marker-icon /;
+
+/**
+ * Runs the page's clock through `cycles` poll periods, and only through them:
+ * the clock stands still in between, while every request the timers sent gets
+ * its answer (so no attempt times out for want of real time). The backend's
+ * clock follows the page's a minute at a time, never ahead of it. Afterwards
+ * the page's clock flows with real time again.
+ */
+export async function runPollCycles(
+  page: Page,
+  watch: RequestWatch,
+  cycles: number,
+  afterEach?: (cycle: number) => Promise<void>,
+): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  let backendBehindMs = 0;
+  try {
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await page.clock.runFor(POLL_MS);
+      backendBehindMs += POLL_MS;
+      if (backendBehindMs >= 60_000 || cycle === cycles) {
+        await moveBackendClock(Math.floor(backendBehindMs / 1000));
+        backendBehindMs %= 1000;
+      }
+      await watch.settled();
+      await afterEach?.(cycle);
+    }
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+/** Waits until the page shows exactly `count` routes (pages and sheets): a closed route has left the DOM. */
+export async function routeCount(page: Page, count: number, timeoutMs = 10_000): Promise<void> {
+  const routes = page.locator("[data-route]");
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const shown = await routes.count();
+    if (shown === count) return;
+    if (Date.now() > until) throw new Error(`${shown} routes shown, expected ${count}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** One place a driver goes to and comes back from. */
+export interface TourStep {
+  readonly name: string;
+  /** Goes there from where the previous step ended and waits until it shows. */
+  readonly open: (page: Page) => Promise<void>;
+  /** Comes back and waits until the place has gone. */
+  readonly close: (page: Page) => Promise<void>;
+  /** How long the page's clock runs while there, so its periodic timers tick. */
+  readonly stayMs?: number;
+}
+
+export interface TourResult {
+  /** Per step, what it left running after it was closed. */
+  readonly leftovers: string[];
+  readonly visited: string[];
+  readonly skipped: string[];
+}
+
+/**
+ * Visits every step in turn. Around each one the page's periodic timers and
+ * listeners are counted after a garbage collection; whatever the step added
+ * and did not take away when it closed is reported as left behind. A step
+ * whose way in is not on screen (a screen not built yet) is skipped and named.
+ */
+export async function tour(
+  page: Page,
+  cdp: CDPSession,
+  watch: RequestWatch,
+  steps: readonly TourStep[],
+): Promise<TourResult> {
+  const leftovers: string[] = [];
+  const visited: string[] = [];
+  const skipped: string[] = [];
+  for (const step of steps) {
+    await watch.settled();
+    const routes = await page.locator("[data-route]").count();
+    const before = await probeSnapshot(page, cdp);
+    try {
+      await step.open(page);
+    } catch (error) {
+      if (!(error instanceof StepUnavailable)) throw error;
+      skipped.push(`${step.name} (${error.message})`);
+      continue;
+    }
+    await page.clock.runFor(step.stayMs ?? POLL_MS);
+    await watch.settled();
+    await step.close(page);
+    await routeCount(page, routes);
+    await watch.settled();
+    // Closing animations and their one-shot delays run out.
+    await page.clock.runFor(1_000);
+    await watch.settled();
+    const after: ProbeSnapshot = await probeSnapshot(page, cdp);
+    for (const extra of leftBehind(before, after, MAP_MARKERS)) leftovers.push(`${step.name}: ${extra}`);
+    visited.push(step.name);
+  }
+  return { leftovers, visited, skipped };
+}
+
+/** A step's way in is not on screen. */
+export class StepUnavailable extends Error {}
+
+async function tapIfShown(locator: Locator, what: string): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: "visible", timeout: 5_000 });
+  } catch {
+    throw new StepUnavailable(`no ${what} on screen`);
+  }
+  await locator.first().click();
+}
+
+const startsWith = (label: string) => new RegExp(`^${escapeRegExp(label)}`);
+
+function tab(page: Page, key: string): Locator {
+  return shownRoute(page, "/main").getByRole("tab", { name: text(key) });
+}
+
+/** A route opened by a tap on `control`, closed by the browser's back. */
+function routeStep(name: string, route: string, control: (page: Page) => Locator, stayMs?: number): TourStep {
+  return {
+    name,
+    stayMs,
+    open: async (page) => {
+      await tapIfShown(control(page), `way to ${route}`);
+      await shownRoute(page, route).waitFor();
+    },
+    close: async (page) => {
+      await page.goBack();
+      await shownRoute(page, route).waitFor({ state: "detached" });
+    },
+  };
+}
+
+/** A sheet opened by a tap on `control`, closed with Escape. */
+function sheetStep(name: string, control: (page: Page) => Locator, heading: string): TourStep {
+  return {
+    name,
+    open: async (page) => {
+      await tapIfShown(control(page), `way to the ${name}`);
+      await page.getByRole("dialog").getByRole("heading", { name: heading }).first().waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+    },
+  };
+}
+
+function tabStep(name: string, key: string, back: string): TourStep {
+  return {
+    name,
+    stayMs: 10_000,
+    open: async (page) => {
+      await tab(page, key).click();
+      await page.waitForFunction(
+        (label) =>
+          [...document.querySelectorAll('[role="tab"]')].some(
+            (element) =>
+              element.textContent?.includes(label) && element.getAttribute("aria-selected") === "true",
+          ),
+        text(key),
+      );
+    },
+    close: async (page) => {
+      await tab(page, back).click();
+    },
+  };
+}
+
+/**
+ * Every other tab and screen of the signed-in driver, starting and ending on
+ * the map tab: the station sheet, search, filters and favourites of the map;
+ * the profile with each screen it opens; and the scanner tab.
+ */
+export function driverTour(station: { id: string; name: string }): TourStep[] {
+  const profileRow = (key: string) => (page: Page) =>
+    shownRoute(page, "/main").getByRole("button", { name: startsWith(text(key)) });
+  return [
+    sheetStep("station sheet", (page) => page.locator(`[data-marker-id="${station.id}"]`), station.name),
+    {
+      name: "search",
+      stayMs: 1_000,
+      open: async (page) => {
+        await tapIfShown(
+          shownRoute(page, "/main").getByRole("button", { name: text("map.search_hint") }),
+          "search",
+        );
+        await shownRoute(page, "/main").getByRole("searchbox").fill(station.name.slice(0, 4));
+      },
+      close: async (page) => {
+        await shownRoute(page, "/main")
+          .getByRole("region", { name: text("map.search_results") })
+          .getByRole("button", { name: text("common.close") })
+          .click();
+        await shownRoute(page, "/main").getByRole("searchbox").waitFor({ state: "detached" });
+      },
+    },
+    sheetStep(
+      "filter sheet",
+      (page) => shownRoute(page, "/main").getByRole("button", { name: text("filter.title") }),
+      text("filter.title"),
+    ),
+    routeStep("favourites", "/favorites", (page) =>
+      shownRoute(page, "/main").getByRole("button", { name: text("map.open_favorites") }),
+    ),
+    {
+      name: "scanner tab",
+      stayMs: 2_000,
+      open: async (page) => {
+        // The shell keeps every tab mounted: a scanner not built yet shows its stand-in, with no way back.
+        if ((await shownRoute(page, "/main").locator(".route-placeholder").count()) > 0) {
+          throw new StepUnavailable("the scanner is a stand-in");
+        }
+        await tab(page, "shell.scanner").click();
+        await shownRoute(page, "/main").getByRole("tablist").waitFor({ state: "detached" });
+      },
+      close: async (page) => {
+        // The scanner has no bottom bar: its own close control leads back to the map.
+        await shownRoute(page, "/main")
+          .getByRole("region", { name: text("map.search_results") })
+          .getByRole("button", { name: text("common.close") })
+          .click();
+        await tab(page, "shell.stations").waitFor();
+      },
+    },
+    {
+      ...tabStep("profile tab", "shell.profile", "shell.stations"),
+      close: async () => {},
+    },
+    routeStep("edit profile", "/edit_profile", profileRow("profile.edit_title")),
+    routeStep("top-up", "/top_up", profileRow("profile.balance"), 10_000),
+    routeStep("history", "/history", profileRow("profile.history_link")),
+    routeStep("vehicles", "/vehicles", profileRow("profile.my_vehicles")),
+    routeStep("notifications", "/notifications", profileRow("profile.notifications")),
+    routeStep("settings", "/settings", profileRow("profile.settings")),
+    routeStep("support", "/support", profileRow("profile.support")),
+    routeStep("privacy", "/privacy", profileRow("profile.privacy_policy")),
+    {
+      name: "back to the map tab",
+      open: async (page) => {
+        await tab(page, "shell.stations").click();
+      },
+      close: async () => {},
+    },
+  ];
+}
