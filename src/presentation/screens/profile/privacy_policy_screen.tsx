@@ -16,6 +16,7 @@ import {
   type PrivacyDocument,
   type PrivacyOpenDeps,
 } from "./privacy_documents";
+import { ProfileMenuItem } from "./widgets/profile_menu_item";
 import "./privacy_policy_screen.css";
 
 const appDeps: PrivacyOpenDeps = {
@@ -56,18 +57,11 @@ export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps
       <ul className="privacy-rows">
         {PRIVACY_DOCUMENTS.map((document) => (
           <li key={document.asset}>
-            <button type="button" className="privacy-row" onClick={() => void openFile(document)}>
-              <span className="privacy-row-icon" aria-hidden="true">
-                <AppIcon path="assets/icons/document.svg" size={22} color="#080D1C" />
-              </span>
-              <span className="privacy-row-label">{tr(document.caption)}</span>
-              <AppIcon
-                path="assets/icons/chevron-right.svg"
-                size={20}
-                color="#98A2B3"
-                className="privacy-row-arrow"
-              />
-            </button>
+            <ProfileMenuItem
+              icon={<AppIcon path="assets/icons/document.svg" size={22} color="#080D1C" />}
+              label={tr(document.caption)}
+              onTap={() => void openFile(document)}
+            />
           </li>
         ))}
       </ul>

@@ -1,5 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import type { ReactNode } from "react";
+import "./profile_menu_item.css";
 
 export interface ProfileMenuItemProps {
   readonly icon: ReactNode;
