@@ -13,36 +13,28 @@ import { AuthBloc } from "../domain/blocs/auth/auth_bloc";
 import { AuthOtpSubmitted, AuthPhoneSubmitted } from "../domain/blocs/auth/auth_event";
 import { AuthStatus } from "../domain/blocs/auth/auth_status";
 import { fakeApi } from "./api_test_kit";
+import {
+  CODE,
+  DEV_CODE,
+  userJson as driverJson,
+  ME,
+  PHONE,
+  SIGN_IN_SECRETS,
+  START,
+  tokensJson,
+  VERIFY,
+} from "./auth_test_data";
 import { recordStates, settle } from "./bloc_test_kit";
 import { type FakeFetch, jsonReply } from "./fake_fetch";
 import { quietLog } from "./quiet_log";
 import { type VehicleJson, vehicleJson } from "./vehicle_test_data";
 
-export const START = "/api/v1/auth/phone/start";
-export const VERIFY = "/api/v1/auth/phone/verify";
-export const ME = "/api/v1/users/me";
+export { ACCESS, CODE, DEV_CODE, ME, PHONE, START, tokensJson, VERIFY } from "./auth_test_data";
 export const MY_VEHICLES = "/api/v1/users/me/vehicles";
 export const MODELS = "/api/v1/dictionaries/vehicle-models";
-export const PHONE = "+998901234567";
-export const CODE = "4821";
-export const DEV_CODE = "7395";
-export const ACCESS = "access-SECRET-1111";
-const REFRESH = "refresh-SECRET-2222";
 
-export const userJson = (name = "Ali") => ({
-  id: "u-1",
-  phone: PHONE,
-  name,
-  is_active: true,
-  created_at: "2024-01-01T00:00:00Z",
-  updated_at: "2024-01-02T00:00:00Z",
-});
-export const tokensJson = {
-  access_token: ACCESS,
-  refresh_token: REFRESH,
-  token_type: "bearer",
-  expires_in: 3600,
-};
+/** The driver as the backend sends him, named `name`. */
+export const userJson = (name = "Ali") => driverJson({ name });
 
 const blocs: AuthBloc[] = [];
 
@@ -52,7 +44,7 @@ export function registerAuthBlocTestHooks(): { readonly lines: string[] } {
   afterEach(() => {
     for (const bloc of blocs.splice(0)) bloc.close();
     const written = log.lines.join("\n");
-    for (const secret of [CODE, DEV_CODE, ACCESS, REFRESH]) expect(written).not.toContain(secret);
+    for (const secret of SIGN_IN_SECRETS) expect(written).not.toContain(secret);
   });
   return log;
 }

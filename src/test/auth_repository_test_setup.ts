@@ -4,35 +4,33 @@ import { StorageService } from "../core/storage/storage_service";
 import { AuthRepository } from "../data/repositories/auth_repository";
 import { SignOutChannel } from "../data/repositories/sign_out_channel";
 import { fakeApi } from "./api_test_kit";
+import {
+  CODE,
+  DEV_CODE,
+  ME,
+  PHONE,
+  SIGN_IN_SECRETS,
+  START,
+  tokensJson,
+  userJson,
+  VERIFY,
+} from "./auth_test_data";
 import { jsonReply } from "./fake_fetch";
 import { registerFakePipelineTimers } from "./pipeline_test_timers";
 import { quietLog } from "./quiet_log";
 
-export const START = "/api/v1/auth/phone/start";
-export const VERIFY = "/api/v1/auth/phone/verify";
-export const ME = "/api/v1/users/me";
-export const PHONE = "+998901234567";
-export const CODE = "4821";
-export const DEV_CODE = "7395";
-export const ACCESS = "access-SECRET-1111";
-export const REFRESH = "refresh-SECRET-2222";
-const SECRETS = [CODE, DEV_CODE, ACCESS, REFRESH];
-
-export const userJson = (extra: Record<string, string> = {}) => ({
-  id: "u-1",
-  phone: PHONE,
-  name: "Ali",
-  is_active: true,
-  created_at: "2024-01-01T00:00:00Z",
-  updated_at: "2024-01-02T00:00:00Z",
-  ...extra,
-});
-export const tokensJson = {
-  access_token: ACCESS,
-  refresh_token: REFRESH,
-  token_type: "bearer",
-  expires_in: 3600,
-};
+export {
+  ACCESS,
+  CODE,
+  DEV_CODE,
+  ME,
+  PHONE,
+  REFRESH,
+  START,
+  tokensJson,
+  userJson,
+  VERIFY,
+} from "./auth_test_data";
 
 /**
  * Registers the hooks: fake timers, the log captured and, after each test,
@@ -44,7 +42,7 @@ export function registerAuthRepositoryTestHooks(): { readonly lines: string[] } 
   const log = quietLog();
   afterEach(() => {
     // No secret ever reaches a log line.
-    for (const secret of SECRETS) expect(log.lines.join("\n")).not.toContain(secret);
+    for (const secret of SIGN_IN_SECRETS) expect(log.lines.join("\n")).not.toContain(secret);
   });
   return log;
 }
