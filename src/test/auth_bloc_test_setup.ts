@@ -29,7 +29,7 @@ import { type FakeFetch, jsonReply } from "./fake_fetch";
 import { quietLog } from "./quiet_log";
 import { type VehicleJson, vehicleJson } from "./vehicle_test_data";
 
-export { ACCESS, CODE, DEV_CODE, ME, PHONE, START, tokensJson, VERIFY } from "./auth_test_data";
+export * from "./auth_test_data";
 export const MY_VEHICLES = "/api/v1/users/me/vehicles";
 export const MODELS = "/api/v1/dictionaries/vehicle-models";
 

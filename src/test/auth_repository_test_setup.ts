@@ -19,18 +19,7 @@ import { jsonReply } from "./fake_fetch";
 import { registerFakePipelineTimers } from "./pipeline_test_timers";
 import { quietLog } from "./quiet_log";
 
-export {
-  ACCESS,
-  CODE,
-  DEV_CODE,
-  ME,
-  PHONE,
-  REFRESH,
-  START,
-  tokensJson,
-  userJson,
-  VERIFY,
-} from "./auth_test_data";
+export * from "./auth_test_data";
 
 /**
  * Registers the hooks: fake timers, the log captured and, after each test,
