@@ -168,6 +168,38 @@ describe("a sheet's promise settles on every way out", () => {
   });
 });
 
+/** A sheet whose heading changes with a step, as the map's flow sheet does. */
+function SteppedSheet() {
+  const [step, setStep] = useState(0);
+  return step === 0 ? (
+    <div>
+      <h2>Station</h2>
+      <button type="button" onClick={() => setStep(1)}>
+        next
+      </button>
+    </div>
+  ) : (
+    <div>
+      <h2>Confirmation</h2>
+      <p>Station</p>
+    </div>
+  );
+}
+
+describe("a sheet's name", () => {
+  it("is its label when it has one, else its first heading, following the heading as the content changes", async () => {
+    act(() => void navigator.pushNamed("/"));
+    renderStack();
+    act(() => void navigator.showSheet(() => <SteppedSheet />));
+    expect(screen.getByRole("dialog", { name: "Station" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "next" }));
+    expect(await screen.findByRole("dialog", { name: "Confirmation" })).toBeTruthy();
+    act(() => navigator.pop());
+    act(() => void navigator.showSheet(() => <SteppedSheet />, { label: "flow" }));
+    expect(screen.getByRole("dialog", { name: "flow" })).toBeTruthy();
+  });
+});
+
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
   index = 0;

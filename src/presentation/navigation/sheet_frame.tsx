@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, type RefObject, useEffect, useId, useRef, useState } from "react";
 import type { AppRoute, RootNavigator } from "./root_navigator";
 
 /*
@@ -26,6 +26,36 @@ const FOCUSABLE =
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => !element.hidden);
+}
+
+/**
+ * A sheet opened without a label is named after its first heading, and keeps
+ * following it as its content changes (the map's flow sheet goes from a
+ * station's details to its confirmation and the live session): a dialog
+ * needs a name for screen readers to announce it.
+ */
+function useHeadingName(panel: RefObject<HTMLDivElement | null>, label: string | undefined): void {
+  const fallbackId = useId();
+  useEffect(() => {
+    const root = panel.current;
+    if (!root || label) return;
+    let named = 0;
+    const follow = () => {
+      const heading = root.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+      if (!heading) {
+        root.removeAttribute("aria-labelledby");
+        return;
+      }
+      // A new id for each heading it names, so a heading left further down never shares one.
+      if (!heading.id) heading.id = `${fallbackId}-heading-${++named}`;
+      if (root.getAttribute("aria-labelledby") !== heading.id)
+        root.setAttribute("aria-labelledby", heading.id);
+    };
+    follow();
+    const observer = new MutationObserver(follow);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [panel, label, fallbackId]);
 }
 
 /** The height the on-screen keyboard takes from the bottom, so a sheet stays above it. */
@@ -60,6 +90,7 @@ export function SheetFrame({ route, navigator, inert, hidden, children }: SheetF
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const keyboardInset = useKeyboardInset();
+  useHeadingName(panel, route.label);
   const close = () => {
     if (route.dismissible) navigator.removeRoute(route);
   };

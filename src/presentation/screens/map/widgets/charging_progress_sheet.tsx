@@ -74,6 +74,8 @@ function LiveView({ progress, onStop }: { readonly progress: ProgressState; read
         )} 38%, #FFFFFF 100%)`,
       }}
     >
+      {/* The view draws no title; the heading names the sheet for screen readers. */}
+      <h2 className="app-visually-hidden">{tr("charging.active_charging")}</h2>
       <ChargingStatusPill record={record} />
       <DurationTimer startTime={progress.startTime} />
       <ChargingMainCard record={record} displaySoc={progress.displaySoc} accent={band.accent} />

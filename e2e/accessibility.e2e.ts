@@ -1,0 +1,408 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage } from "./support/browser";
+import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { anyLanguage, shownRoute, signIn, text } from "./support/sign_in";
+
+const SCREENS = "artifacts/screens/accessibility";
+/** Samarqand Darvoza: three free connectors. */
+const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
+
+/**
+ * axe-core's own script. The built app's Content-Security-Policy lets only its
+ * own files run, so the script goes in through the debugging protocol
+ * (`page.evaluate` of its text), which that policy does not govern; the policy
+ * itself stays as the app ships it.
+ */
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** The rules axe runs: WCAG 2.2 A and AA, and its best practices. */
+const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
+
+/** Text colours that the screens' descriptions fix and that read below 4.5:1 on white. */
+const FIXED_TEXT_COLOURS: ReadonlyArray<{ readonly colour: string; readonly where: string }> = [
+  { colour: "#16c653", where: "a station's and a free connector's status, and a discounted tariff (2.3:1)" },
+  { colour: "#f68700", where: "a busy connector's status (2.4:1)" },
+  { colour: "#99a1b7", where: "a connector that cannot be chosen (2.6:1)" },
+  { colour: "#f8285a", where: "error texts (3.9:1)" },
+];
+
+/**
+ * Findings that stay, each for a reason the screens' own descriptions fix.
+ * Nothing else of axe's critical or serious findings passes.
+ */
+const ALLOWED: ReadonlyArray<{ readonly why: string; readonly covers: (finding: Finding) => boolean }> = [
+  ...FIXED_TEXT_COLOURS.map(({ colour, where }) => ({
+    why: `${colour} is the fixed colour of ${where}`,
+    covers: (finding: Finding) => finding.rule === "color-contrast" && finding.fg === colour,
+  })),
+  {
+    why:
+      "map pins are drawn 19.6 wide and clusters 43, and stand where their stations are, so near ones overlap; " +
+      "every station is also reached through the search list, whose rows are full-width targets",
+    covers: (finding) => finding.rule === "target-size" && finding.onMap,
+  },
+];
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly target: string;
+  readonly summary: string;
+  readonly fg?: string;
+  readonly bg?: string;
+  readonly ratio?: number;
+  /** Inside the map's marker layer. */
+  readonly onMap: boolean;
+}
+
+async function backend(path: string, body?: unknown, method = "POST"): Promise<void> {
+  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** The critical and serious findings of axe on the page as it is now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // Let entrance animations end: axe reads colours as drawn, and a fading page reads as faint.
+  await page.waitForTimeout(700);
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (tags) => {
+    type AxeNode = {
+      target: string[];
+      failureSummary?: string;
+      any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
+    };
+    type AxeResult = { id: string; impact?: string | null; nodes: AxeNode[] };
+    const axe = (
+      window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: AxeResult[] }> } }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+    });
+    return result.violations
+      .filter((rule) => rule.impact === "critical" || rule.impact === "serious")
+      .flatMap((rule) =>
+        rule.nodes.map((node) => {
+          const data = node.any.find((check) => check.data?.fgColor)?.data ?? undefined;
+          return {
+            rule: rule.id,
+            impact: rule.impact ?? "",
+            target: node.target.join(" "),
+            summary: (node.failureSummary ?? "").split("\n").slice(0, 2).join(" ").trim(),
+            fg: data?.fgColor,
+            bg: data?.bgColor,
+            ratio: data?.contrastRatio,
+            onMap: !!document.querySelector(node.target[0] ?? ":not(*)")?.closest(".leaflet-marker-pane"),
+          };
+        }),
+      );
+  }, AXE_TAGS);
+}
+
+/** Fails with every finding of axe that no fixed colour explains. */
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  await snap(page, name);
+  const findings = await axeFindings(page);
+  const left = findings.filter((finding) => !ALLOWED.some((allowed) => allowed.covers(finding)));
+  const lines = left.map(
+    (finding) =>
+      `${finding.rule} (${finding.impact}) ${finding.target}${finding.fg ? ` ${finding.fg} on ${finding.bg} = ${finding.ratio}` : ""}: ${finding.summary}`,
+  );
+  expect(lines, `axe on ${name}`).toEqual([]);
+}
+
+interface TabStop {
+  readonly label: string;
+  readonly visible: boolean;
+  readonly marked: boolean;
+}
+
+/** What a driver can reach: enabled controls outside hidden, inert and aria-hidden parts. */
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Walks the page with Tab from the top and says, for every element reached,
+ * what it is, whether it is on screen, and whether its look while it holds the
+ * focus differs from its look at rest (an outline, a ring, a colour, on it or
+ * on one of its two nearest parents). Ends when the focus comes back to an
+ * element it reached before or after `limit` presses. Reached elements are
+ * marked `data-tab-reached` for `unreachedControls`.
+ */
+async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
+  await page.mouse.move(0, 0);
+  await page.evaluate((selector) => {
+    const look = (element: Element): string => {
+      const parts: string[] = [];
+      let node: Element | null = element;
+      for (let depth = 0; node && depth < 3; depth++, node = node.parentElement) {
+        const style = getComputedStyle(node);
+        parts.push(
+          [
+            style.outlineStyle,
+            style.outlineWidth,
+            style.outlineColor,
+            style.boxShadow,
+            style.backgroundColor,
+            style.borderColor,
+            style.color,
+            style.textDecorationLine,
+          ].join("|"),
+        );
+      }
+      return parts.join("/");
+    };
+    (document.activeElement as HTMLElement | null)?.blur();
+    const resting = new WeakMap<Element, string>();
+    for (const element of document.querySelectorAll(selector)) resting.set(element, look(element));
+    (window as unknown as { __tabWalk: unknown }).__tabWalk = { look, resting };
+  }, CONTROLS);
+  const stops: TabStop[] = [];
+  let outside = false;
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(() => {
+      const { look, resting } = (
+        window as unknown as {
+          __tabWalk: { look: (element: Element) => string; resting: WeakMap<Element, string> };
+        }
+      ).__tabWalk;
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const rect = element.getBoundingClientRect();
+      const visible =
+        rect.width > 0 &&
+        rect.height > 0 &&
+        rect.bottom > 0 &&
+        rect.right > 0 &&
+        rect.top < window.innerHeight &&
+        rect.left < window.innerWidth;
+      const name =
+        element.getAttribute("aria-label") ||
+        (element.textContent ?? "").trim().slice(0, 40) ||
+        element.getAttribute("placeholder") ||
+        "";
+      const label = `${element.getAttribute("role") ?? element.tagName.toLowerCase()} "${name}"`;
+      if (element.hasAttribute("data-tab-reached")) return "again";
+      const before = resting.get(element);
+      element.setAttribute("data-tab-reached", "");
+      return { label, visible, marked: before === undefined || look(element) !== before };
+    });
+    // Past the last control the focus leaves the page once, then starts again at the top.
+    if (stop === null) {
+      if (outside) break;
+      outside = true;
+      continue;
+    }
+    outside = false;
+    if (stop === "again") break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** The controls inside `scope` that are on screen and enabled, and that the walk never reached. */
+async function unreachedControls(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root, selector) => {
+    return [...root.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => {
+        if (element.hasAttribute("data-tab-reached")) return false;
+        if (element.closest("[inert], [hidden], [aria-hidden='true']")) return false;
+        const rect = element.getBoundingClientRect();
+        return rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility !== "hidden";
+      })
+      .map((element) => {
+        const name =
+          element.getAttribute("aria-label") ||
+          (element.textContent ?? "").trim().slice(0, 40) ||
+          element.getAttribute("placeholder") ||
+          "";
+        return `${element.getAttribute("role") ?? element.tagName.toLowerCase()} "${name}"`;
+      });
+  }, CONTROLS);
+}
+
+/** Every control of `scope` is reached by Tab, on screen, and shows that it holds the focus. */
+async function expectKeyboardWalk(page: Page, scope: Locator, name: string, limit = 60): Promise<void> {
+  const stops = await tabWalk(page, limit);
+  await snap(page, `${name}_focus`);
+  const unmarked = stops.filter((stop) => !stop.marked).map((stop) => stop.label);
+  const hidden = stops.filter((stop) => !stop.visible).map((stop) => stop.label);
+  expect(stops.length, `Tab reaches nothing on ${name}`).toBeGreaterThan(0);
+  expect(unmarked, `controls of ${name} without a visible focus`).toEqual([]);
+  expect(hidden, `controls of ${name} focused off screen`).toEqual([]);
+  const walked = stops.map((stop) => stop.label).join(", ");
+  expect(
+    await unreachedControls(scope),
+    `controls of ${name} that Tab never reaches (walked: ${walked})`,
+  ).toEqual([]);
+}
+
+/**
+ * Waits until the map's pins stop changing: its first request asks for the whole
+ * list, the next refresh narrows it to the visible region, and a pin that goes
+ * away takes the focus with it.
+ */
+async function markersSettled(page: Page): Promise<void> {
+  const pins = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("[data-marker-id]")]
+        .map((pin) => pin.getAttribute("data-marker-id"))
+        .join(),
+    );
+  let last = await pins();
+  for (let checks = 0; checks < 20; checks++) {
+    await page.waitForTimeout(1500);
+    const now = await pins();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+describe("accessibility of the main screens and sheets", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    await backend("/__dev/faults", undefined, "DELETE");
+    await backend("/__dev/reset");
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("first start: onboarding, login and the code sheet, by axe and by keyboard", async () => {
+    const { page, context } = await openPhonePage(browser);
+    await context.addInitScript(() => {
+      if (!localStorage.getItem("kovra.locale")) localStorage.setItem("kovra.locale", "en");
+    });
+    await page.goto(`${E2E_APP_URL}/`);
+    await page.getByRole("heading", { name: text("onboarding.step1_title") }).waitFor();
+    await expectAccessible(page, "onboarding_1");
+    await page.getByRole("button", { name: text("onboarding.next") }).click();
+    await page.getByRole("button", { name: text("onboarding.next") }).click();
+    await page.getByRole("heading", { name: text("onboarding.step3_title") }).waitFor();
+    await expectAccessible(page, "onboarding_3");
+
+    await page.goto(`${E2E_APP_URL}/`);
+    await page.getByRole("button", { name: text("onboarding.skip") }).click();
+    const phone = page.getByRole("textbox", { name: /^\+998 / });
+    await phone.waitFor();
+    await expectAccessible(page, "login");
+    await expectKeyboardWalk(page, shownRoute(page, "/login"), "login");
+
+    await phone.fill("935550901");
+    await page.getByRole("button", { name: text("auth.login_button") }).click();
+    const sheet = page.getByRole("dialog", { name: text("otp.confirm_title") });
+    await sheet.waitFor();
+    await expectAccessible(page, "code_sheet");
+    await expectKeyboardWalk(page, sheet, "code_sheet");
+    await context.close();
+  });
+
+  it("a signed-in driver: splash, map, station sheet, confirmation, live view and stop confirmation", async () => {
+    const { page, context } = await openPhonePage(browser);
+    await signIn(page);
+
+    // The splash stays while the stored sign-in's check is held.
+    await backend("/__dev/faults", { path: "/api/v1/users/me", kind: "hang", count: 1 });
+    await page.reload();
+    await page.getByRole("progressbar").first().waitFor();
+    await expectAccessible(page, "splash");
+    await backend("/__dev/faults/release");
+
+    const map = shownRoute(page, "/main");
+    await map.waitFor();
+    await page.locator(`[data-marker-id="${STATION.id}"]`).waitFor();
+    await markersSettled(page);
+    await expectAccessible(page, "map");
+    // Every pin is a stop of its own, before the header's and the bar's controls.
+    await expectKeyboardWalk(page, map, "map", 200);
+
+    await page.locator(`[data-marker-id="${STATION.id}"]`).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("heading", { name: STATION.name }).waitFor();
+    await expectAccessible(page, "station_sheet");
+    await expectKeyboardWalk(page, sheet, "station_sheet");
+
+    await sheet.getByRole("button", { name: text("charging.start_charging") }).click();
+    await sheet.getByRole("heading", { name: text("charging.confirm_title") }).waitFor();
+    const confirm = sheet.getByRole("button", { name: text("charging.confirm_and_start") });
+    await confirm.waitFor({ timeout: 15_000 });
+    await expectAccessible(page, "confirmation");
+
+    await confirm.click();
+    const stop = sheet.getByRole("button", { name: text("charging.finish_charging") });
+    await stop.waitFor({ timeout: 15_000 });
+    await backend("/__dev/clock/advance", { seconds: 30 });
+    await sheet
+      .getByRole("status")
+      .filter({ hasText: text("charging.status_charging") })
+      .waitFor({ timeout: 15_000 });
+    await expectAccessible(page, "live_view");
+
+    await stop.click();
+    await sheet.getByRole("heading", { name: text("charging.finish_confirmation_title") }).waitFor();
+    await expectAccessible(page, "stop_confirmation");
+    await context.close();
+  }, 120_000);
+
+  it("the profile and the screens it opens: settings, vehicles, top-up, history", async () => {
+    const { page, context } = await openPhonePage(browser);
+    await signIn(page);
+    const main = shownRoute(page, "/main");
+    await main.getByRole("tab", { name: text("shell.profile") }).click();
+    await main.getByRole("button", { name: text("profile.settings") }).waitFor();
+    await expectAccessible(page, "profile");
+    await expectKeyboardWalk(page, main, "profile");
+
+    await main.getByRole("button", { name: text("profile.settings") }).click();
+    const settings = shownRoute(page, "/settings");
+    await settings.getByRole("heading").first().waitFor();
+    await expectAccessible(page, "settings");
+    await page.goBack();
+
+    await main.getByRole("button", { name: text("profile.my_vehicles") }).click();
+    const vehicles = shownRoute(page, "/vehicles");
+    await vehicles.getByText(/BYD/).first().waitFor();
+    await expectAccessible(page, "vehicles");
+    await page.goBack();
+
+    await main.getByRole("button", { name: new RegExp(`^${text("profile.balance")}`) }).click();
+    const topUp = shownRoute(page, "/top_up");
+    await topUp.getByRole("heading", { name: text("payment.top_up_title") }).waitFor();
+    await expectAccessible(page, "top_up");
+    await expectKeyboardWalk(page, topUp, "top_up");
+    await page.goBack();
+
+    await main.getByRole("button", { name: text("profile.history_link") }).click();
+    const history = shownRoute(page, "/history");
+    await history.waitFor();
+    await history.getByRole("button").first().waitFor();
+    await expectAccessible(page, "history");
+    await context.close();
+  }, 120_000);
+
+  it("the login screen in Russian", async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.goto(`${E2E_APP_URL}/`);
+    await page.getByRole("button", { name: anyLanguage("onboarding.skip") }).click();
+    await page.getByRole("textbox", { name: /^\+998 / }).waitFor();
+    await expectAccessible(page, "login_ru");
+    await context.close();
+  });
+});
