@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { type StartChunk, startChunks } from "./start_preload_plugin";
+
+const NM = "/repo/node_modules";
+
+const bundle: Record<string, StartChunk> = {
+  "assets/index.js": {
+    type: "chunk",
+    fileName: "assets/index.js",
+    isEntry: true,
+    facadeModuleId: "/repo/index.html",
+    imports: [],
+  },
+  "assets/ru.js": {
+    type: "chunk",
+    fileName: "assets/ru.js",
+    facadeModuleId: `${NM}/date-fns/locale/ru.js`,
+    imports: ["assets/shared.js", "assets/index.js"],
+  },
+  "assets/shared.js": { type: "chunk", fileName: "assets/shared.js", facadeModuleId: null, imports: [] },
+  "assets/en-US.js": {
+    type: "chunk",
+    fileName: "assets/en-US.js",
+    facadeModuleId: null,
+    moduleIds: [`${NM}/date-fns/locale/en-US/_lib/match.js`, `${NM}/date-fns/locale/en-US.js`],
+    imports: ["assets/shared.js"],
+  },
+  "assets/web.js": {
+    type: "chunk",
+    fileName: "assets/web.js",
+    facadeModuleId: `${NM}/@capacitor/preferences/dist/esm/web.js`,
+    imports: [],
+  },
+  "assets/screen.js": {
+    type: "chunk",
+    fileName: "assets/screen.js",
+    facadeModuleId: "/repo/src/screen.tsx",
+    imports: [],
+  },
+  "assets/style.css": { type: "asset", fileName: "assets/style.css" },
+};
+
+describe("the start-up's chunks named as module preloads", () => {
+  it.each([
+    [
+      "a module's own chunk, with what it imports, never the entry",
+      ["date-fns/locale/ru.js"],
+      ["assets/ru.js", "assets/shared.js"],
+    ],
+    [
+      "a shared chunk that holds the module",
+      ["date-fns/locale/en-US.js"],
+      ["assets/en-US.js", "assets/shared.js"],
+    ],
+    [
+      "each chunk once, in the order found",
+      ["@capacitor/preferences/dist/esm/web.js", "date-fns/locale/ru.js", "date-fns/locale/en-US.js"],
+      ["assets/web.js", "assets/ru.js", "assets/shared.js", "assets/en-US.js"],
+    ],
+  ])("%s", (_case, modules, files) => {
+    expect(startChunks(bundle, modules)).toEqual({ files, missing: [] });
+  });
+
+  it("names the modules no chunk holds, and matches a path's end only at a package boundary", () => {
+    expect(startChunks(bundle, ["date-fns/locale/uz.js", "locale/ru.js"])).toEqual({
+      files: [],
+      missing: ["date-fns/locale/uz.js", "locale/ru.js"],
+    });
+  });
+});
