@@ -12,6 +12,7 @@ import { rootNavigator } from "../../navigation/root_navigator";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
 import { LanguageButton } from "../../widgets/common/language_button";
 import { OtpBottomSheet } from "../../widgets/common/otp_bottom_sheet";
@@ -36,14 +37,10 @@ export function LoginScreen() {
   const [phone, setPhone] = useState<TextEditValue>(() => collapsedAtEnd(""));
   const field = useRef<HTMLInputElement>(null);
   const sheetOpen = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     field.current?.focus({ preventScroll: true });
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // The cursor follows the formatted text (always its end).
@@ -68,7 +65,7 @@ export function LoginScreen() {
           if (mounted.current) sheetOpen.current = false;
         });
     },
-    [auth],
+    [auth, mounted],
   );
 
   useBlocListener(

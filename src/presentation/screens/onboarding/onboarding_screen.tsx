@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { tr } from "../../../core/services/localization";
 import { StorageService } from "../../../core/storage/storage_service";
 import { log } from "../../../core/utils/log";
 import { languageCodeLabel } from "../../formatters/language_cycle";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { useLanguage } from "../../state/use_language";
+import { useMountedRef } from "../../state/use_mounted";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { onboardingPages } from "./onboarding_data";
 import { storeOnboardingCompleted } from "./onboarding_flag";
@@ -17,15 +18,8 @@ export function OnboardingScreen() {
   const language = useLanguage();
   const pages = onboardingPages();
   const [index, setIndex] = useState(0);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const finishing = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const finishOnboarding = async () => {
     // A second tap while the flag is being written must not open a second login screen.

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from "react";
 import { tr } from "../../../core/services/localization";
 import { documentOpener } from "../../../platform/documents/document_opener";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { useCloseRoute, useCurrentRoute } from "../../navigation/route_context";
 import { useLanguage } from "../../state/use_language";
+import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
 import { assetUrl } from "../../theme/asset_url";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
@@ -29,14 +29,7 @@ export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps
   useLanguage();
   const route = useCurrentRoute();
   const close = useCloseRoute();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openFile = async (document: PrivacyDocument) => {
     const message = outcomeMessage(await openPrivacyDocument(document, deps));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { tr } from "../../../../core/services/localization";
 import { tk } from "../../../../core/utils/translation_key";
 import type { Connector } from "../../../../data/models/connector";
@@ -13,6 +13,7 @@ import { rootNavigator } from "../../../navigation/root_navigator";
 import { useHolder, useRepository } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
+import { useMountedRef } from "../../../state/use_mounted";
 import { AppIcon } from "../../../theme/app_icon";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { SecondaryRedButton } from "../../../widgets/common/secondary_red_button";
@@ -73,13 +74,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
     setShown({ input: station, station, selected: repickConnector(shown.selected, station) });
   }
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useStationRefresh(repository, station.id, (fetched) =>
     setShown((current) => {
       const selected = repickConnector(current.selected, fetched);

@@ -12,6 +12,7 @@ import { rootNavigator } from "../../../navigation/root_navigator";
 import { useHolder, useRepository } from "../../../scope/scope";
 import { useBlocSelector, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
+import { useMountedRef } from "../../../state/use_mounted";
 import { balanceText, displayName, type StatisticTileIcon, statisticTiles } from "../profile_rules";
 import { loadMonthlyStatistics } from "./profile_statistics";
 
@@ -38,7 +39,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
 
   const [loading, setLoading] = useState(true);
   const [statistics, setStatistics] = useState<MonthlyStatistics | undefined>(undefined);
-  const alive = useRef(false);
+  const alive = useMountedRef();
 
   const loadStatistics = useCallback(async () => {
     try {
@@ -50,19 +51,15 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
       // No message: the tiles keep the previous figures, or the zero ones.
       if (alive.current) setLoading(false);
     }
-  }, [repository]);
+  }, [repository, alive]);
 
   const handedOver = useRef(false);
   useEffect(() => {
-    alive.current = true;
     if (!handedOver.current) {
       handedOver.current = true;
       onReloadReady(loadStatistics);
       void loadStatistics();
     }
-    return () => {
-      alive.current = false;
-    };
   }, [onReloadReady, loadStatistics]);
 
   const seenLanguage = useRef<LanguageCode | undefined>(undefined);

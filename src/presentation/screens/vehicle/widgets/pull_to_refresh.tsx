@@ -1,4 +1,5 @@
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import { type ReactNode, type TouchEvent, useRef, useState } from "react";
+import { useMountedRef } from "../../../state/use_mounted";
 import { ProgressCircle } from "../../../widgets/common/progress_circle";
 import { PULL_THRESHOLD, pullOffset, releasesRefresh } from "../../../widgets/common/pull_gesture";
 
@@ -16,14 +17,7 @@ export function PullToRefresh({ onRefresh, className, label, children }: PullToR
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
