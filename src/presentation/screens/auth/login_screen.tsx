@@ -1,15 +1,15 @@
 import { type ChangeEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { changeLanguage, currentLanguage, tr } from "../../../core/services/localization";
+import { currentLanguage, tr } from "../../../core/services/localization";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthOtpSubmitted, AuthPhoneSubmitted } from "../../../domain/blocs/auth/auth_event";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
 import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
-import { SettingsLanguageChanged } from "../../../domain/blocs/settings/settings_event";
 import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { collapsedAtEnd, type TextEditValue } from "../../formatters/text_input_formatters";
 import { formatPhoneEdit } from "../../formatters/uz_phone_formatter";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { useHolder } from "../../scope/scope";
+import { switchLanguage } from "../../state/switch_language";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
@@ -116,9 +116,7 @@ export function LoginScreen() {
   };
 
   const onLanguageTap = () => {
-    const next = nextCycledLanguage(currentLanguage());
-    void changeLanguage(next);
-    settings.add(new SettingsLanguageChanged(next));
+    switchLanguage(settings, nextCycledLanguage(currentLanguage()));
   };
 
   return (

@@ -1,15 +1,15 @@
 import { useId } from "react";
-import { changeLanguage, type LanguageCode, tr } from "../../../core/services/localization";
+import { type LanguageCode, tr } from "../../../core/services/localization";
 import { tk } from "../../../core/utils/translation_key";
 import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
 import {
-  SettingsLanguageChanged,
   SettingsLocationToggled,
   SettingsPushNotificationsToggled,
 } from "../../../domain/blocs/settings/settings_event";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { useCloseRoute } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
+import { switchLanguage } from "../../state/switch_language";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { assetUrl } from "../../theme/asset_url";
@@ -44,8 +44,7 @@ function LanguageSheet({ settings }: { settings: SettingsBloc }) {
   useLanguage();
   const close = useCloseRoute();
   const choose = (code: LanguageCode) => {
-    void changeLanguage(code);
-    settings.add(new SettingsLanguageChanged(code));
+    switchLanguage(settings, code);
     close();
   };
   return (

@@ -1,13 +1,13 @@
-import { changeLanguage, tr } from "../../../core/services/localization";
+import { tr } from "../../../core/services/localization";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthVehicleAdded } from "../../../domain/blocs/auth/auth_event";
 import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
-import { SettingsLanguageChanged } from "../../../domain/blocs/settings/settings_event";
 import { VehicleBloc } from "../../../domain/blocs/vehicle/vehicle_bloc";
 import { SubmitVehicle } from "../../../domain/blocs/vehicle/vehicle_event";
 import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
+import { switchLanguage } from "../../state/switch_language";
 import { useBlocListener, useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { assetUrl } from "../../theme/asset_url";
@@ -41,9 +41,7 @@ export function AddVehicleIntroScreen() {
   );
 
   const onLanguageTap = () => {
-    const next = nextCycledLanguage(language);
-    void changeLanguage(next);
-    settingsBloc.add(new SettingsLanguageChanged(next));
+    switchLanguage(settingsBloc, nextCycledLanguage(language));
   };
 
   // It reacts on every tap, also while the addition runs; the holder adds the vehicle once.
