@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactNode } from "react";
+import { startOnePerTask } from "../core/utils/one_per_task";
 import { LoginScreen } from "../presentation/screens/auth/login_screen";
 import { SplashScreen } from "../presentation/screens/auth/splash_screen";
 import { OnboardingScreen } from "../presentation/screens/onboarding/onboarding_screen";
@@ -14,8 +15,9 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
   return lazy(async () => ({ default: await load() }));
 }
 
+/** Starts the screens' chunks one per task, so the page never stalls for them all at once. */
 export function preloadScreens(): void {
-  for (const load of loaders) void load().catch(() => undefined);
+  startOnePerTask(loaders.map((load) => () => void load().catch(() => undefined)));
 }
 
 const EmailVerificationScreen = screen(() =>
