@@ -5,6 +5,7 @@ import { AuthRegisterRequested } from "../../../domain/blocs/auth/auth_event";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { useCloseRoute, useCurrentRoute } from "../../navigation/route_context";
+import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -25,6 +26,7 @@ export function RegisterScreen() {
   const auth = useHolder(AuthBloc);
   const route = useCurrentRoute();
   const close = useCloseRoute();
+  const goBack = useGoBack();
   const [name, setName] = useState("");
   const [phone, setPhone] = useState("");
   const [email, setEmail] = useState("");
@@ -93,11 +95,7 @@ export function RegisterScreen() {
             icon="assets/icons/user-plus.svg"
             onPressed={busy ? undefined : onRegister}
           />
-          <button
-            type="button"
-            className="auth-text-button"
-            onClick={() => (route ? close() : rootNavigator.pop())}
-          >
+          <button type="button" className="auth-text-button" onClick={goBack}>
             {tr("auth.already_have_account")}
           </button>
         </div>

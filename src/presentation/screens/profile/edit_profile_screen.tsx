@@ -3,8 +3,7 @@ import { tr } from "../../../core/services/localization";
 import { tk } from "../../../core/utils/translation_key";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthUpdateProfileRequested } from "../../../domain/blocs/auth/auth_event";
-import { rootNavigator } from "../../navigation/root_navigator";
-import { useCloseRoute, useCurrentRoute } from "../../navigation/route_context";
+import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder } from "../../scope/scope";
 import { useLanguage } from "../../state/use_language";
 import { ScreenTopBar } from "./widgets/screen_top_bar";
@@ -52,12 +51,7 @@ export function EditProfileScreen() {
   const [name, setName] = useState(initial?.name ?? "");
   const [phone] = useState(initial?.phone ?? "");
   const [email, setEmail] = useState(initial?.email ?? "");
-  const route = useCurrentRoute();
-  const close = useCloseRoute();
-  const back = () => {
-    if (route) close();
-    else rootNavigator.pop();
-  };
+  const back = useGoBack();
 
   const save = () => {
     auth.add(new AuthUpdateProfileRequested(name, email));

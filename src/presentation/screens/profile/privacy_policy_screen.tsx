@@ -1,12 +1,9 @@
 import { tr } from "../../../core/services/localization";
 import { documentOpener } from "../../../platform/documents/document_opener";
-import { rootNavigator } from "../../navigation/root_navigator";
-import { useCloseRoute, useCurrentRoute } from "../../navigation/route_context";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
 import { assetUrl } from "../../theme/asset_url";
-import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import {
   loadBundledAsset,
@@ -17,6 +14,7 @@ import {
   type PrivacyOpenDeps,
 } from "./privacy_documents";
 import { ProfileMenuItem } from "./widgets/profile_menu_item";
+import { ScreenTopBar } from "./widgets/screen_top_bar";
 import "./privacy_policy_screen.css";
 
 const appDeps: PrivacyOpenDeps = {
@@ -27,8 +25,6 @@ const appDeps: PrivacyOpenDeps = {
 /** The privacy policy as two documents, Russian and Uzbek, each opened outside the app. */
 export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps } = {}) {
   useLanguage();
-  const route = useCurrentRoute();
-  const close = useCloseRoute();
   const mounted = useMountedRef();
 
   const openFile = async (document: PrivacyDocument) => {
@@ -43,10 +39,7 @@ export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps
 
   return (
     <div className="privacy-screen">
-      <AppTopBar
-        title={tr("profile.privacy_policy")}
-        onBack={() => (route ? close() : rootNavigator.pop())}
-      />
+      <ScreenTopBar title={tr("profile.privacy_policy")} />
       <ul className="privacy-rows">
         {PRIVACY_DOCUMENTS.map((document) => (
           <li key={document.asset}>

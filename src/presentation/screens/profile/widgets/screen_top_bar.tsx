@@ -1,5 +1,4 @@
-import { rootNavigator } from "../../../navigation/root_navigator";
-import { useCloseRoute, useCurrentRoute } from "../../../navigation/route_context";
+import { useGoBack } from "../../../navigation/use_go_back";
 import { AppTopBar } from "../../../widgets/common/app_top_bar";
 
 export interface ScreenTopBarProps {
@@ -11,11 +10,6 @@ export interface ScreenTopBarProps {
 
 /** The app's top bar whose back arrow closes this screen's own route. */
 export function ScreenTopBar({ title, divider = false }: ScreenTopBarProps) {
-  const route = useCurrentRoute();
-  const close = useCloseRoute();
-  const back = () => {
-    if (route) close();
-    else rootNavigator.pop();
-  };
+  const back = useGoBack();
   return <AppTopBar title={title} onBack={back} divider={divider} />;
 }
