@@ -6,7 +6,7 @@ import { ConnectionCheckRequested } from "../../../domain/blocs/connection/conne
 import type { Connectivity, NetworkTransport } from "../../../platform/connectivity/connectivity";
 import { loadAppTranslations } from "../../../test/app_translations";
 import { quietLog } from "../../../test/quiet_log";
-import { Scope, ScopeContext } from "../../scope/scope";
+import { renderInScope } from "../../../test/view_scope_kit";
 import { MaintenanceScreen } from "./maintenance_screen";
 import { NoConnectionScreen } from "./no_connection_screen";
 
@@ -21,15 +21,7 @@ function heldConnectivity() {
 }
 
 function renderWith(bloc: ConnectionBloc) {
-  const scopes = {
-    repositories: new Scope("repositories"),
-    holders: new Scope("holders").value(ConnectionBloc, bloc),
-  };
-  return render(
-    <ScopeContext.Provider value={scopes}>
-      <NoConnectionScreen />
-    </ScopeContext.Provider>,
-  );
+  return renderInScope(<NoConnectionScreen />, { holders: [[ConnectionBloc, bloc]] });
 }
 
 quietLog();

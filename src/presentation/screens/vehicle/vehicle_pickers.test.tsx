@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentLanguage, type LanguageCode, tr } from "../../../core/services/localization";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
@@ -18,10 +18,9 @@ import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_fl
 import type { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
 import { loadAppTranslations } from "../../../test/app_translations";
 import { ATTO, BYD, KIA, SEAL, vehicleState } from "../../../test/vehicle_test_data";
-import { FakeHolder } from "../../../test/view_scope_kit";
+import { FakeHolder, renderInScope } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { RouteContext } from "../../navigation/route_context";
-import { Scope, ScopeContext } from "../../scope/scope";
 import { AddVehicleIntroScreen } from "./add_vehicle_intro_screen";
 import { BrandSelectionScreen } from "./brand_selection_screen";
 import { ModelSelectionScreen } from "./model_selection_screen";
@@ -46,15 +45,13 @@ function show(ui: React.ReactNode) {
   void rootNavigator.pushNamed("/under");
   void rootNavigator.pushNamed("/this");
   const route = rootNavigator.top!;
-  const holders = new Scope("test holders")
-    .value(VehicleBloc, vehicles as unknown as VehicleBloc)
-    .value(AuthBloc, auth as unknown as AuthBloc)
-    .value(SettingsBloc, settings as unknown as SettingsBloc);
-  render(
-    <ScopeContext.Provider value={{ holders, repositories: new Scope("test repositories") }}>
-      <RouteContext.Provider value={route}>{ui}</RouteContext.Provider>
-    </ScopeContext.Provider>,
-  );
+  renderInScope(<RouteContext.Provider value={route}>{ui}</RouteContext.Provider>, {
+    holders: [
+      [VehicleBloc, vehicles],
+      [AuthBloc, auth],
+      [SettingsBloc, settings],
+    ],
+  });
   return route;
 }
 

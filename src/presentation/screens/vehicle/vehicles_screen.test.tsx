@@ -17,10 +17,9 @@ import { VehicleFlowStatus as S } from "../../../domain/blocs/vehicle/vehicle_fl
 import type { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
 import { loadAppTranslations } from "../../../test/app_translations";
 import { BYD, SEAL, userVehicle, vehicleState } from "../../../test/vehicle_test_data";
-import { FakeHolder } from "../../../test/view_scope_kit";
+import { FakeHolder, InScope, viewScopes } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { RouteContext } from "../../navigation/route_context";
-import { Scope, ScopeContext } from "../../scope/scope";
 import { VehiclesScreen } from "./vehicles_screen";
 import { AddVehicleSheet } from "./widgets/add_vehicle_sheet";
 import { EditVehicleSheet } from "./widgets/edit_vehicle_sheet";
@@ -44,12 +43,7 @@ afterEach(() => {
 });
 
 function inScope(ui: ReactNode) {
-  const holders = new Scope("test holders").value(VehicleBloc, vehicles as unknown as VehicleBloc);
-  return (
-    <ScopeContext.Provider value={{ holders, repositories: new Scope("test repositories") }}>
-      {ui}
-    </ScopeContext.Provider>
-  );
+  return <InScope scopes={viewScopes({ holders: [[VehicleBloc, vehicles]] })}>{ui}</InScope>;
 }
 
 /** Renders a sheet in a sheet route of its own above a page; gives that route. */
