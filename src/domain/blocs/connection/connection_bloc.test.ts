@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Connectivity, NetworkTransport } from "../../../platform/connectivity/connectivity";
 import { flushMicrotasks, recordStates, settle } from "../../../test/bloc_test_kit";
+import { registerFakePipelineTimers } from "../../../test/pipeline_test_timers";
 import { quietLog } from "../../../test/quiet_log";
 import { ConnectionBloc } from "./connection_bloc";
 import { ConnectionChanged, ConnectionCheckRequested } from "./connection_event";
@@ -30,12 +31,7 @@ function fakeConnectivity(initial: NetworkTransport[] = ["wifi"]) {
 
 describe("ConnectionBloc", () => {
   const logged = quietLog();
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  registerFakePipelineTimers();
 
   async function created(fake = fakeConnectivity()) {
     const bloc = new ConnectionBloc(fake.adapter);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { stringifyJson } from "../../../core/utils/json_text";
 import type { NotificationMessage } from "../../../data/models/notification_message";
 import { NotificationsRepository } from "../../../data/repositories/notifications_repository";
@@ -7,6 +7,7 @@ import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { errorReply, type FakeReply, socketError } from "../../../test/fake_fetch";
 import { inboxReply, push, serverItem } from "../../../test/notifications_test_data";
+import { registerFakePipelineTimers } from "../../../test/pipeline_test_timers";
 import { quietLog } from "../../../test/quiet_log";
 import { NotificationsBloc } from "./notifications_bloc";
 import {
@@ -40,13 +41,7 @@ const shown = (bloc: NotificationsBloc) => bloc.state.notifications.map((e) => [
 const twoItems = inboxReply(serverItem("a", "2024-03-01T08:00:00Z"), serverItem("b", "2024-03-01T09:00:00Z"));
 const logged = quietLog();
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+registerFakePipelineTimers();
 
 describe("NotificationsBloc", () => {
   it("loads the backend's two items, newest first and read", async () => {

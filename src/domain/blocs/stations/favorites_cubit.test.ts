@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type HttpReply, jsonReply, textReply } from "../../../test/fake_fetch";
+import { registerFakePipelineTimers } from "../../../test/pipeline_test_timers";
 import { quietLog } from "../../../test/quiet_log";
 import { station, stationJson, stationPageJson } from "../../../test/stations_test_data";
 import { FavoritesCubit } from "./favorites_cubit";
@@ -29,13 +30,7 @@ async function drain(): Promise<void> {
 
 const marks = (cubit: FavoritesCubit) => [...cubit.state.favoriteIds].sort();
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+registerFakePipelineTimers();
 
 describe("FavoritesCubit fetching", () => {
   it("starts fetching when it is made and marks the server's favourites", async () => {

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryStateBackend, PersistedStateStore } from "../../../core/state/persisted_state_store";
 import { captureLog } from "../../../core/utils/log";
 import { StationsRepository } from "../../../data/repositories/stations_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeCall, jsonReply, textReply } from "../../../test/fake_fetch";
+import { registerFakePipelineTimers } from "../../../test/pipeline_test_timers";
 import { quietLog } from "../../../test/quiet_log";
 import { station, stationJson, stationPageJson } from "../../../test/stations_test_data";
 import { StationsBloc } from "./stations_bloc";
@@ -40,13 +41,7 @@ async function answer(call: FakeCall | undefined, reply = page()): Promise<void>
   await drain();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+registerFakePipelineTimers();
 
 describe("fetching the station list", () => {
   it("keeps the old list while loading, replaces it on success, then logs the count", async () => {
