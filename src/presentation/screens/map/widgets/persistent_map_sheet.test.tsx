@@ -57,7 +57,11 @@ describe("the view for each step of the flow", () => {
     ["idle: nothing", { type: MapFlowType.idle }, null],
     ["station: the details", { type: MapFlowType.station }, "Chilonzor 1"],
     ["confirmation: the confirmation", { type: MapFlowType.confirmation }, "charging.confirm_title"],
-    ["charging: the live view", { type: MapFlowType.charging, activeTransaction: active }, null],
+    [
+      "charging: the live view",
+      { type: MapFlowType.charging, activeTransaction: active },
+      "charging.active_charging",
+    ],
     [
       "result: the finished view",
       { type: MapFlowType.result, finishedTransaction: finished },
