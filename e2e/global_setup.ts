@@ -1,25 +1,34 @@
 import { resolve } from "node:path";
 import { preview } from "vite";
 import { startBackend } from "../dev/backend/server";
-import { E2E_APP_PORT, E2E_APP_URL, E2E_BACKEND_PORT, E2E_BUILD_DIR } from "./support/ports";
+import { E2E_WORKERS, e2eStand } from "./support/ports";
 
-/** Serves the end-to-end build and the local backend it talks to, each on its own fixed port, for the whole run. */
+type Closable = { close(): Promise<void> | void };
+
+/**
+ * Serves, for each worker of the run, its end-to-end build and the local
+ * backend that build talks to, each on its own fixed port, for the whole run.
+ */
 export default async function setup() {
-  const backend = await startBackend({ port: E2E_BACKEND_PORT, appOrigin: E2E_APP_URL, quiet: true });
-  let server: Awaited<ReturnType<typeof preview>>;
+  const open: Closable[] = [];
+  const closeAll = async () => {
+    for (const item of open.reverse()) await item.close();
+  };
   try {
-    server = await preview({
-      root: resolve(import.meta.dirname, ".."),
-      logLevel: "warn",
-      build: { outDir: E2E_BUILD_DIR },
-      preview: { host: "127.0.0.1", port: E2E_APP_PORT, strictPort: true },
-    });
+    for (let worker = 0; worker < E2E_WORKERS; worker++) {
+      const stand = e2eStand(worker);
+      open.push(await startBackend({ port: stand.backendPort, appOrigin: stand.appUrl, quiet: true }));
+      const server = await preview({
+        root: resolve(import.meta.dirname, ".."),
+        logLevel: "warn",
+        build: { outDir: stand.buildDir },
+        preview: { host: "127.0.0.1", port: stand.appPort, strictPort: true },
+      });
+      open.push({ close: () => server.close() });
+    }
   } catch (error) {
-    await backend.close();
+    await closeAll();
     throw error;
   }
-  return async () => {
-    await server.close();
-    await backend.close();
-  };
+  return closeAll;
 }

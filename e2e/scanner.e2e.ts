@@ -61,7 +61,8 @@ async function cameraRuns(page: Page): Promise<void> {
   });
 }
 
-describe("the QR scanner with a camera", () => {
+// Each case signs in two drivers per language: more than the default minute on a busy machine.
+describe("the QR scanner with a camera", { timeout: 180_000 }, () => {
   const browsers: Browser[] = [];
   afterAll(async () => {
     await Promise.all(browsers.map((browser) => browser.close()));

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
 import {
@@ -70,6 +70,10 @@ describe("from the first start to a signed-in driver", () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     browser = await launchBrowser();
+  });
+  // Every case starts from the seed: no code cool-down left by another file's sign-in.
+  beforeEach(async () => {
+    await backend("/__dev/reset");
   });
   afterEach(async () => {
     await backend("/__dev/faults", undefined, "DELETE");
