@@ -3,7 +3,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { adjustWallet, resetBackend, startSessionElsewhere } from "./support/dev_controls";
-import { statusProblem, unexpectedProblems } from "./support/faults";
+import { statusProblem, unprovokedProblems } from "./support/faults";
 import { driverTour, POLL_MS, routeCount, runPollCycles, tour } from "./support/long_run";
 import { heapAfterGc, installProbes, leftBehind, probeSnapshot } from "./support/page_probes";
 import { RequestWatch } from "./support/request_watch";
@@ -15,7 +15,7 @@ const FIGURES = "artifacts/long_run.json";
 const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
 const AC_CONNECTOR = "tas-003-c3";
 const CYCLES = 720;
-const WARM_UP_CYCLES = 12;
+const WARM_UP_CYCLES = 60;
 const HEAP_GROWTH_LIMIT = 2 * 1024 * 1024;
 
 const liveView = (page: Page) =>
@@ -128,7 +128,7 @@ describe("a long run", () => {
       expect(probesAfter.intervals).toEqual(probesBefore.intervals);
       expect(heapAfter - heapBefore).toBeLessThan(HEAP_GROWTH_LIMIT);
       // The access token ran out on the backend's clock several times; each 401 was repaired by a refresh.
-      expect(unexpectedProblems(problems, [statusProblem(401)])).toEqual([]);
+      expect(unprovokedProblems(problems, [statusProblem(401)])).toEqual([]);
       await context.close();
     },
     8 * 60_000,

@@ -6,12 +6,17 @@ export const statusProblem = (status: number | string, path: string | RegExp = "
     `^response ${status}: https?://[^/]+${typeof path === "string" ? escapeRegExp(path) : path.source}`,
   );
 
-/** The page's problems, less the ones a test provoked (and the browser's console line for each failed answer). */
-export function unexpectedProblems(problems: readonly string[], expected: readonly RegExp[]): string[] {
-  const provoked = problems.filter((problem) => expected.some((pattern) => pattern.test(problem)));
-  let consoleLines = provoked.filter((problem) => /^(response \d{3}|request failed):/.test(problem)).length;
+/**
+ * The page's problems, less the ones a test provoked: each problem matching
+ * `provoked`, with the console line the browser writes for a failed answer or
+ * a failed request. Unlike the shared helper, requests that never got an
+ * answer (dropped, offline, given up) count as provoked too when they match.
+ */
+export function unprovokedProblems(problems: readonly string[], provoked: readonly RegExp[]): string[] {
+  const matched = problems.filter((problem) => provoked.some((pattern) => pattern.test(problem)));
+  let consoleLines = matched.filter((problem) => /^(response \d{3}|request failed):/.test(problem)).length;
   return problems.filter((problem) => {
-    if (provoked.includes(problem)) return false;
+    if (matched.includes(problem)) return false;
     if (
       consoleLines > 0 &&
       /^console: Failed to load resource: (the server responded with a status of \d{3}|net::)/.test(problem)
@@ -22,6 +27,10 @@ export function unexpectedProblems(problems: readonly string[], expected: readon
     return true;
   });
 }
+
+/** A request of the page that got no answer (dropped, offline, or given up by the app). */
+export const failedRequest = (path: string | RegExp = "/api/v1/") =>
+  new RegExp(`^request failed: https?://[^/]+${typeof path === "string" ? escapeRegExp(path) : path.source}`);
 
 /** Uncaught errors of the page: an exception no code caught, or a promise nobody handled. */
 export function pageErrors(problems: readonly string[]): string[] {

@@ -233,7 +233,6 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
       close: async (page) => {
         // The scanner has no bottom bar: its own close control leads back to the map.
         await shownRoute(page, "/main")
-          .getByRole("region", { name: text("map.search_results") })
           .getByRole("button", { name: text("common.close") })
           .click();
         await tab(page, "shell.stations").waitFor();
@@ -247,7 +246,35 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
     routeStep("top-up", "/top_up", profileRow("profile.balance"), 10_000),
     routeStep("history", "/history", profileRow("profile.history_link")),
     routeStep("vehicles", "/vehicles", profileRow("profile.my_vehicles")),
-    routeStep("notifications", "/notifications", profileRow("profile.notifications")),
+    {
+      // Every inbox entry opens the screen its route names ("/session", "/station", "/active_charging").
+      name: "notifications and each entry's screen",
+      open: async (page) => {
+        await tapIfShown(profileRow("profile.notifications")(page), "way to /notifications");
+        const centre = shownRoute(page, "/notifications");
+        await centre.waitFor();
+        const rows = centre.getByRole("listitem");
+        await rows.first().waitFor();
+        const routes = page.locator("[data-route]");
+        const base = await routes.count();
+        for (let row = 0; row < (await rows.count()); row++) {
+          await rows.nth(row).getByRole("button").first().click();
+          // An entry without a route it may open only turns read.
+          const opened = await routeCount(page, base + 1, 2_000).then(
+            () => true,
+            () => false,
+          );
+          if (!opened) continue;
+          await page.clock.runFor(POLL_MS);
+          await page.goBack();
+          await routeCount(page, base);
+        }
+      },
+      close: async (page) => {
+        await page.goBack();
+        await shownRoute(page, "/notifications").waitFor({ state: "detached" });
+      },
+    },
     routeStep("settings", "/settings", profileRow("profile.settings")),
     routeStep("support", "/support", profileRow("profile.support")),
     routeStep("privacy", "/privacy", profileRow("profile.privacy_policy")),

@@ -7,6 +7,8 @@ export interface SeenRequest {
   readonly path: string;
   /** Real time in ms when the page sent it. */
   readonly at: number;
+  /** The "Idempotency-Key" header of a top-up order: its retries carry the same one. */
+  readonly idempotencyKey?: string;
   /** The answer's status once it came; absent while waiting or when none came. */
   status?: number;
 }
@@ -57,7 +59,12 @@ export class RequestWatch {
       const url = new URL(request.url());
       if (`${url.protocol}//${url.host}` !== E2E_BACKEND_URL || !url.pathname.startsWith("/api/")) return;
       if (request.method() === "OPTIONS") return;
-      const seen: SeenRequest = { method: request.method(), path: url.pathname, at: Date.now() };
+      const seen: SeenRequest = {
+        method: request.method(),
+        path: url.pathname,
+        at: Date.now(),
+        idempotencyKey: request.headers()["idempotency-key"],
+      };
       this.seen.push(seen);
       this.entries.set(request, seen);
       this.open.add(request);
@@ -110,12 +117,15 @@ export class RequestWatch {
   /**
    * Waits until no request is waiting and none has started or ended for
    * `quietMs` of real time; fails after `timeoutMs` with what is still open.
+   * Requests whose path `held` matches (answers a test holds back) may stay open.
    */
-  async settled(quietMs = 40, timeoutMs = 20_000): Promise<void> {
+  async settled(quietMs = 40, timeoutMs = 20_000, held?: RegExp): Promise<void> {
     const start = Date.now();
+    const waiting = () =>
+      [...this.open].filter((request) => !held?.test(new URL(request.url()).pathname)).length;
     for (;;) {
       const now = Date.now();
-      if (this.open.size === 0 && now - this.lastChange >= quietMs) return;
+      if (waiting() === 0 && now - this.lastChange >= quietMs) return;
       if (now - start > timeoutMs) {
         const open = [...this.open].map(
           (request) => `${request.method()} ${new URL(request.url()).pathname}`,

@@ -1,0 +1,548 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, registerSecret } from "./support/browser";
+import {
+  addFault,
+  adjustWallet,
+  clearFaults,
+  devControl,
+  type FaultOrder,
+  releaseHangs,
+  resetBackend,
+  startSessionElsewhere,
+} from "./support/dev_controls";
+import {
+  escapeRegExp,
+  failedRequest,
+  pageErrors,
+  showsSomething,
+  statusProblem,
+  unprovokedProblems,
+} from "./support/faults";
+import { POLL_MS, routeCount } from "./support/long_run";
+import { RequestWatch } from "./support/request_watch";
+import { lastSignInCode, shownRoute, signIn, text } from "./support/sign_in";
+
+const SCREENS = "artifacts/screens/faults";
+const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
+const START = "/api/v1/transactions/start";
+const STOP = "/api/v1/transactions/:id/stop";
+const TOP_UPS = "/api/v1/wallet/topups";
+const METHODS = "/api/v1/payment-methods";
+/** The longest time limit of one attempt (every path but sign-in and the driver's own data), and a little. */
+const LONG_LIMIT_MS = 15_500;
+/** A Visa test number whose check digit the backend accepts, and its CVV. */
+const TEST_CARD = "4111111111111111";
+const TEST_CVV = "123";
+/** The current-session poll while no session runs: the backend answers 404. */
+const NO_SESSION = statusProblem(404, "/api/v1/transactions/current");
+
+interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly problems: string[];
+  readonly watch: RequestWatch;
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** A phone page with the clock under the test's control (flowing with real time until told otherwise). */
+async function openPhone(browser: Browser): Promise<Phone> {
+  const { page, context, problems } = await openPhonePage(browser);
+  await page.clock.install();
+  return { page, context, problems, watch: new RequestWatch(page) };
+}
+
+const fault = (order: FaultOrder) => addFault({ count: 1000, ...order });
+
+const flowSheet = (page: Page) => page.getByRole("dialog");
+
+async function openStation(page: Page): Promise<Locator> {
+  await page.locator(`[data-marker-id="${STATION.id}"]`).click();
+  const sheet = flowSheet(page);
+  await sheet.getByRole("heading", { name: STATION.name }).waitFor();
+  return sheet;
+}
+
+async function openProfileTab(page: Page): Promise<Locator> {
+  const main = shownRoute(page, "/main");
+  await main.getByRole("tab", { name: text("shell.profile") }).click();
+  return main;
+}
+
+async function openMapTab(page: Page): Promise<void> {
+  await shownRoute(page, "/main")
+    .getByRole("tab", { name: text("shell.stations") })
+    .click();
+}
+
+/** A row or button of the profile whose name starts with the text of `key`. */
+const profileButton = (page: Page, key: string) =>
+  shownRoute(page, "/main").getByRole("button", { name: new RegExp(`^${escapeRegExp(text(key))}`) });
+
+async function openTopUp(page: Page): Promise<Locator> {
+  await openProfileTab(page);
+  await profileButton(page, "profile.balance").click();
+  const screen = shownRoute(page, "/top_up");
+  await screen.getByRole("heading", { name: text("payment.top_up_title") }).waitFor();
+  return screen;
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.goBack();
+  await shownRoute(page, route).waitFor({ state: "detached" });
+}
+
+/**
+ * The page's clock moves on by `ms` in steps of at most `step`; every request
+ * they start gets its answer in between, except on the paths `held` matches.
+ */
+async function runClock(phone: Phone, ms: number, step = POLL_MS, held?: RegExp): Promise<void> {
+  for (let left = ms; left > 0; left -= step) {
+    await phone.page.clock.runFor(Math.min(step, left));
+    await phone.watch.settled(40, 20_000, held);
+  }
+}
+
+describe("faults end to end", () => {
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  afterEach(async () => {
+    await clearFaults();
+    await releaseHangs();
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  it("a refresh refused in the middle of a session lands on the login screen, and nothing is left asking", async () => {
+    await adjustWallet(1_000_000);
+    await startSessionElsewhere(STATION.id, "tas-003-c3");
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+    await flowSheet(page)
+      .getByRole("button", { name: text("charging.finish_charging") })
+      .waitFor();
+
+    await devControl("/tokens/expire");
+    await fault({ path: "/api/v1/auth/refresh", kind: "status", status: 401, count: 1 });
+    await page.clock.runFor(POLL_MS);
+    await shownRoute(page, "/login").waitFor({ timeout: 10_000 });
+    await routeCount(page, 1);
+    expect(await flowSheet(page).count()).toBe(0);
+    await watch.settled(40, 5_000);
+    await snap(page, "refresh_refused_login_en");
+
+    // Signed out, nothing polls any more: a minute on the page's clock sends nothing.
+    const mark = watch.mark();
+    await runClock(phone, 60_000);
+    expect(watch.since(mark)).toEqual([]);
+    expect(unprovokedProblems(problems, [statusProblem(401)])).toEqual([]);
+  });
+
+  it("a storm of 503s shows one maintenance notice, and the app asks no faster than its timers and the driver's taps", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+    await openProfileTab(page);
+    await profileButton(page, "profile.balance").waitFor();
+    await openMapTab(page);
+    await watch.settled();
+
+    await fault({ path: "/api/v1/*", kind: "status", status: 503, count: 100_000 });
+    const notice = page.getByRole("heading", { name: text("error.maintenance_title") });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const mark = watch.mark();
+    await runClock(phone, 60_000);
+    await notice.waitFor();
+    expect(await notice.count()).toBe(1);
+    await snap(page, "storm_maintenance_en");
+
+    // A minute of the page's clock: the 5-s station refresh and poll, the profile's 10-s balance.
+    const counts = watch.countsSince(mark);
+    expect(counts["GET /api/v1/stations"]).toBeGreaterThanOrEqual(12);
+    expect(counts["GET /api/v1/stations"]).toBeLessThanOrEqual(13);
+    expect(counts["GET /api/v1/transactions/current"]).toBeGreaterThanOrEqual(12);
+    expect(counts["GET /api/v1/transactions/current"]).toBeLessThanOrEqual(13);
+    expect(counts["GET /api/v1/wallet"]).toBeLessThanOrEqual(7);
+    const periodic = ["GET /api/v1/stations", "GET /api/v1/transactions/current", "GET /api/v1/wallet"];
+    expect(Object.keys(counts).filter((key) => !periodic.includes(key))).toEqual([]);
+
+    // Each tap on retry asks for the stations once; the answer is a 503 again, and so is the notice.
+    const retry = page.getByRole("button", { name: text("common.retry") });
+    for (let tap = 1; tap <= 3; tap++) {
+      const before = watch.mark();
+      await retry.click();
+      await watch.settled();
+      expect(watch.countsSince(before)).toEqual({ "GET /api/v1/stations": 1 });
+      await notice.waitFor();
+      expect(await notice.count()).toBe(1);
+    }
+
+    // The backend is back: one more tap, and the notice stays away while the timers go on.
+    await clearFaults();
+    await retry.click();
+    await notice.waitFor({ state: "detached" });
+    await runClock(phone, 2 * POLL_MS);
+    expect(await notice.count()).toBe(0);
+    await page.clock.resume();
+    await openProfileTab(page);
+    await profileButton(page, "profile.settings").click();
+    await shownRoute(page, "/settings").waitFor();
+    expect(unprovokedProblems(problems, [statusProblem(503), NO_SESSION])).toEqual([]);
+  });
+
+  it("a start and a stop that hang end in the time-out message, each sent once however often it is tapped", async () => {
+    await adjustWallet(1_000_000);
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+
+    let sheet = await openStation(page);
+    await sheet.getByRole("button", { name: text("charging.start_charging") }).click();
+    await sheet.getByRole("heading", { name: text("charging.confirm_title") }).waitFor();
+    await fault({ path: START, method: "POST", kind: "hang", count: 1 });
+    const mark = watch.mark();
+    await sheet.getByRole("button", { name: text("charging.confirm_and_start") }).dblclick();
+    await sheet.getByRole("heading", { name: text("map.starting_charge") }).waitFor();
+    await runClock(phone, LONG_LIMIT_MS, 1_000, /\/transactions\/start$/);
+    await sheet.getByRole("heading", { name: text("error.timeout") }).waitFor();
+    await snap(page, "start_timed_out_en");
+    expect(watch.since(mark, "POST", START)).toHaveLength(1);
+
+    // The backend did start it after all: the poll finds it and the live view takes over.
+    await releaseHangs();
+    await page.clock.runFor(POLL_MS);
+    sheet = flowSheet(page);
+    const finish = sheet.getByRole("button", { name: text("charging.finish_charging") });
+    await finish.waitFor({ timeout: 10_000 });
+    expect(watch.since(mark, "POST", START)).toHaveLength(1);
+
+    await fault({ path: "/api/v1/transactions/*", method: "POST", kind: "hang", count: 1 });
+    await finish.click();
+    await sheet.getByRole("heading", { name: text("charging.finish_confirmation_title") }).waitFor();
+    await sheet.getByRole("button", { name: text("charging.finish_button") }).dblclick();
+    await sheet.getByRole("progressbar", { name: text("charging.status_stopping") }).waitFor();
+    await runClock(phone, LONG_LIMIT_MS, 1_000, /\/stop$/);
+    await sheet.getByRole("heading", { name: text("error.timeout") }).waitFor();
+    await snap(page, "stop_timed_out_en");
+    expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+
+    // The driver closes the message and the app goes on.
+    await sheet.getByRole("button", { name: text("map.ok") }).click();
+    await openProfileTab(page);
+    await profileButton(page, "profile.settings").click();
+    await shownRoute(page, "/settings").waitFor();
+    expect(watch.since(mark, "POST", START)).toHaveLength(1);
+    expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+    expect(
+      unprovokedProblems(problems, [
+        failedRequest(START),
+        failedRequest(/\/api\/v1\/transactions\/[^/]+\/stop/),
+        NO_SESSION,
+      ]),
+    ).toEqual([]);
+  });
+
+  it("a top-up order and a card save that hang: the order's time-out message, one order and one save per tap", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    registerSecret(page, TEST_CARD, "card");
+    registerSecret(page, TEST_CVV, "cvv");
+    await signIn(page);
+    const topUp = await openTopUp(page);
+    const confirm = topUp.getByRole("button", { name: text("common.confirm") });
+
+    // Both attempts hang: a thrown time-out is tried once more, with the same order's key.
+    await fault({ path: TOP_UPS, method: "POST", kind: "hang", count: 2 });
+    const mark = watch.mark();
+    await confirm.dblclick();
+    // A third tap on the busy button, as a finger would give it.
+    await confirm.click({ force: true });
+    await runClock(phone, 2 * LONG_LIMIT_MS, 1_000, /\/wallet\/topups$/);
+    await page.getByText(text("error.timeout"), { exact: true }).first().waitFor();
+    await snap(page, "top_up_timed_out_en");
+    const orders = watch.since(mark, "POST", TOP_UPS);
+    expect(orders).toHaveLength(2);
+    expect(new Set(orders.map((order) => order.idempotencyKey)).size).toBe(1);
+    expect(orders[0]?.idempotencyKey).toBeTruthy();
+
+    // The card path shows nothing on this screen, whatever the outcome; the form stays usable.
+    await topUp.getByRole("button", { name: new RegExp(`^${escapeRegExp(text("payment.card"))}`) }).click();
+    await topUp.getByRole("textbox", { name: text("payment.card_number_hint") }).fill(TEST_CARD);
+    await topUp.getByRole("textbox", { name: text("payment.card_holder_hint") }).fill("ALISHER NAVOIY");
+    await topUp.getByRole("textbox", { name: text("payment.expiry_hint") }).fill("12/30");
+    await topUp.getByRole("textbox", { name: text("payment.cvc_hint") }).fill(TEST_CVV);
+    await fault({ path: METHODS, method: "POST", kind: "hang", count: 1 });
+    await confirm.dblclick();
+    await runClock(phone, LONG_LIMIT_MS, 1_000, /\/payment-methods$/);
+    expect(watch.since(mark, "POST", METHODS)).toHaveLength(1);
+    expect(await topUp.getByRole("heading", { name: text("payment.top_up_title") }).isVisible()).toBe(true);
+    await snap(page, "card_save_timed_out_en");
+
+    // A new tap after the failure is a new save.
+    await confirm.click();
+    await watch.settled();
+    expect(watch.since(mark, "POST", METHODS)).toHaveLength(2);
+    expect(
+      unprovokedProblems(problems, [failedRequest(TOP_UPS), failedRequest(METHODS), NO_SESSION]),
+    ).toEqual([]);
+  });
+
+  it("the map keeps working while its station list and poll answers hang", async () => {
+    phone = await openPhone(browser);
+    const { page, problems } = phone;
+    await signIn(page);
+    await page.locator(`[data-marker-id="${STATION.id}"]`).waitFor();
+
+    await fault({ path: "/api/v1/stations", method: "GET", kind: "hang" });
+    await fault({ path: "/api/v1/transactions/current", kind: "hang" });
+    const held = /^\/api\/v1\/(stations|transactions\/current)$/;
+    await runClock(phone, 2 * POLL_MS, POLL_MS, held);
+    // Tabs, screens and the station sheet answer while those requests wait.
+    await openProfileTab(page);
+    await profileButton(page, "profile.settings").click();
+    await shownRoute(page, "/settings").waitFor();
+    await back(page, "/settings");
+    await openMapTab(page);
+    const sheet = await openStation(page);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    // The attempts run out of time; the map keeps the stations it had.
+    await runClock(phone, 2 * LONG_LIMIT_MS, 1_000, held);
+    await page.locator(`[data-marker-id="${STATION.id}"]`).waitFor();
+    await snap(page, "map_hanging_en");
+    await releaseHangs();
+    await clearFaults();
+    await page.clock.runFor(POLL_MS);
+    expect(await showsSomething(page)).toBe(true);
+    expect(
+      unprovokedProblems(problems, [
+        failedRequest("/api/v1/stations"),
+        failedRequest("/api/v1/transactions/current"),
+        NO_SESSION,
+      ]),
+    ).toEqual([]);
+  });
+
+  it("goes offline to the no-connection notice, and back to the periodic refreshes", async () => {
+    phone = await openPhone(browser);
+    const { page, context, watch, problems } = phone;
+    await signIn(page);
+    await watch.settled();
+    const notice = page.getByRole("heading", { name: text("error.no_internet") });
+
+    await context.setOffline(true);
+    await notice.waitFor();
+    await page.clock.runFor(2 * POLL_MS);
+    await snap(page, "offline_en");
+    // A retry while offline checks again and keeps the notice.
+    await page.getByRole("button", { name: text("common.retry") }).click();
+    await page.clock.runFor(1_000);
+    await notice.waitFor();
+
+    await context.setOffline(false);
+    await notice.waitFor({ state: "detached" });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const mark = watch.mark();
+    await runClock(phone, 2 * POLL_MS);
+    const answered = watch.since(mark).filter((request) => request.status === 200 || request.status === 404);
+    expect(answered.filter((request) => request.path === "/api/v1/stations").length).toBeGreaterThanOrEqual(
+      2,
+    );
+    expect(
+      answered.filter((request) => request.path === "/api/v1/transactions/current").length,
+    ).toBeGreaterThanOrEqual(2);
+    expect(answered.filter((request) => request.path === "/api/v1/wallet").length).toBeGreaterThanOrEqual(1);
+    // Offline, the pictures a redraw asked for could not load either.
+    expect(unprovokedProblems(problems, [failedRequest(), failedRequest("/assets/"), NO_SESSION])).toEqual(
+      [],
+    );
+  });
+});
+
+describe("malformed and empty first answers", () => {
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  afterEach(async () => {
+    await clearFaults();
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  /** After every place: something to read, no uncaught error. */
+  async function holdsUp(page: Page, problems: readonly string[], place: string): Promise<void> {
+    expect(await showsSomething(page), `${place} shows something`).toBe(true);
+    expect(pageErrors(problems), `${place} throws nothing`).toEqual([]);
+  }
+
+  it.each([["empty"], ["malformed"]] as const)(
+    "each screen's first request answered %s: its failure text, or none where it shows none",
+    async (kind) => {
+      phone = await openPhone(browser);
+      const { page, watch, problems } = phone;
+      const broken = (path: string, method = "GET") => fault({ path, method, kind, status: 200 });
+
+      // A fresh phone knows no stations: the map's card and the favourites' text say the list failed.
+      await broken("/api/v1/stations");
+      await broken("/api/v1/wallet");
+      await signIn(page);
+      const main = shownRoute(page, "/main");
+      await main.getByText(text("stations.fetch_error"), { exact: true }).waitFor();
+      await snap(page, `${kind}_map_en`);
+      await holdsUp(page, problems, "map");
+      await main.getByRole("button", { name: text("map.open_favorites") }).click();
+      await shownRoute(page, "/favorites")
+        .getByText(text("favorites.fetch_error"), { exact: true })
+        .waitFor();
+      await holdsUp(page, problems, "favourites");
+      await back(page, "/favorites");
+
+      // The profile shows no message for a failed balance.
+      await openProfileTab(page);
+      await profileButton(page, "profile.balance").waitFor();
+      await holdsUp(page, problems, "profile");
+      await clearFaults();
+      await page.clock.runFor(POLL_MS);
+      await watch.settled();
+
+      // History: its error view.
+      await broken("/api/v1/transactions");
+      await profileButton(page, "profile.history_link").click();
+      const history = shownRoute(page, "/history");
+      await history.getByText(text("transactions.history_error"), { exact: true }).waitFor();
+      await snap(page, `${kind}_history_en`);
+      await holdsUp(page, problems, "history");
+      await back(page, "/history");
+      await clearFaults();
+
+      // Vehicles, notifications and the top-up show no message of their own.
+      const quiet: Array<[string, string, string, string[]]> = [
+        ["vehicles", "/vehicles", "profile.my_vehicles", ["/api/v1/users/me/vehicles"]],
+        ["notifications", "/notifications", "profile.notifications", ["/api/v1/notifications"]],
+        ["top-up", "/top_up", "profile.balance", ["/api/v1/wallet", METHODS]],
+      ];
+      for (const [place, route, key, paths] of quiet) {
+        for (const path of paths) await broken(path);
+        const mark = watch.mark();
+        await profileButton(page, key).click();
+        await shownRoute(page, route).waitFor();
+        await watch.settled();
+        for (const path of paths)
+          expect(watch.since(mark, "GET", path).length, `${place} asks ${path}`).toBeGreaterThan(0);
+        await page.clock.runFor(1_000);
+        await snap(page, `${kind}_${place}_en`);
+        await holdsUp(page, problems, place);
+        await back(page, route);
+        await clearFaults();
+      }
+
+      // The station sheet keeps what it has.
+      await openMapTab(page);
+      await page.clock.runFor(POLL_MS);
+      await watch.settled();
+      await broken(`/api/v1/stations/${STATION.id}`);
+      const sheet = await openStation(page);
+      await page.clock.runFor(2 * POLL_MS);
+      await watch.settled();
+      await sheet.getByRole("heading", { name: STATION.name }).waitFor();
+      await holdsUp(page, problems, "station sheet");
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+      await clearFaults();
+
+      // A cold start whose sign-in check gets no readable answer goes to the login screen.
+      // The reload itself cuts off whatever the old page still had on its way.
+      const cutOff: RegExp[] = [];
+      const onFailed = (request: Request) => {
+        if (request.failure()?.errorText === "net::ERR_ABORTED")
+          cutOff.push(new RegExp(`^request failed: ${escapeRegExp(request.url())}$`));
+      };
+      await broken("/api/v1/users/me");
+      page.on("requestfailed", onFailed);
+      await page.reload();
+      await shownRoute(page, "/login").waitFor({ timeout: 20_000 });
+      page.off("requestfailed", onFailed);
+      await holdsUp(page, problems, "splash");
+      await clearFaults();
+
+      // A code request without a readable answer still opens the code sheet; the check then
+      // has no challenge to send and says so. A check without a readable answer fails as unknown.
+      const phoneField = page.getByRole("textbox", { name: /^\+998 / });
+      const codeSheet = page.getByRole("dialog", { name: text("otp.confirm_title") });
+      // A number that asked for no code yet, so no cool-down stands in the way.
+      const newDriver = "+998 93 555 00 11";
+      const askForCode = async () => {
+        await phoneField.fill(newDriver.slice(5));
+        await page.getByRole("button", { name: text("auth.login_button") }).click();
+        await codeSheet.waitFor();
+      };
+      await broken("/api/v1/auth/phone/start", "POST");
+      await askForCode();
+      await codeSheet.getByRole("textbox").fill("0000");
+      await page.getByText(text("auth.session_not_found"), { exact: true }).first().waitFor();
+      await codeSheet.waitFor({ state: "detached" });
+      await holdsUp(page, problems, "code request");
+      await clearFaults();
+      await broken("/api/v1/auth/phone/verify", "POST");
+      await askForCode();
+      const code = await lastSignInCode(newDriver);
+      registerSecret(page, code, "code");
+      await codeSheet.getByRole("textbox").fill(code);
+      await page.getByText(text("error.unknown"), { exact: true }).first().waitFor();
+      await codeSheet.waitFor({ state: "detached" });
+      await phoneField.waitFor();
+      await holdsUp(page, problems, "code check");
+      expect(unprovokedProblems(problems, [NO_SESSION, ...cutOff])).toEqual([]);
+    },
+  );
+
+  it.each([["empty"], ["malformed"]] as const)(
+    "a current-session poll answered %s leaves the sheet drawn, and the next answer brings the live view back",
+    async (kind) => {
+      await adjustWallet(1_000_000);
+      await startSessionElsewhere(STATION.id, "tas-003-c3");
+      phone = await openPhone(browser);
+      const { page, problems } = phone;
+      await signIn(page);
+      const sheet = flowSheet(page);
+      const finish = sheet.getByRole("button", { name: text("charging.finish_charging") });
+      await finish.waitFor();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+
+      await fault({ path: "/api/v1/transactions/current", kind, status: 200, count: 1 });
+      await runClock(phone, POLL_MS);
+      await snap(page, `${kind}_current_en`);
+      expect(await sheet.count()).toBe(1);
+      expect(await showsSomething(page)).toBe(true);
+      await runClock(phone, POLL_MS);
+      await finish.waitFor();
+      expect(pageErrors(problems)).toEqual([]);
+    },
+  );
+});
