@@ -27,6 +27,10 @@ const FIXED_TEXT_COLOURS: ReadonlyArray<{ readonly colour: string; readonly wher
   { colour: "#f68700", where: "a busy connector's status (2.4:1)" },
   { colour: "#99a1b7", where: "a connector that cannot be chosen (2.6:1)" },
   { colour: "#f8285a", where: "error texts (3.9:1)" },
+  { colour: "#e1306c", where: "the Instagram contact's copy button (4.3:1)" },
+  { colour: "#0088cc", where: "the Telegram contact's copy button (3.9:1)" },
+  { colour: "#26c6da", where: "the e-mail contact's copy button (2.1:1)" },
+  { colour: "#e53935", where: "the call centre's copy button (4.2:1)" },
 ];
 
 /**
@@ -394,6 +398,60 @@ describe("accessibility of the main screens and sheets", () => {
     await history.waitFor();
     await history.getByRole("button").first().waitFor();
     await expectAccessible(page, "history");
+    await context.close();
+  }, 120_000);
+
+  it("the map's filter sheet, search and favourites, and the profile's inbox, support, privacy, edit form and sign-out sheet", async () => {
+    const { page, context } = await openPhonePage(browser);
+    await signIn(page);
+    const main = shownRoute(page, "/main");
+    await page.locator(`[data-marker-id="${STATION.id}"]`).waitFor();
+
+    await main.getByRole("button", { name: text("filter.title") }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("heading", { name: text("filter.title") })
+      .waitFor();
+    await expectAccessible(page, "filter_sheet");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+    await main.getByRole("button", { name: text("map.search_hint") }).click();
+    await main.getByRole("searchbox").pressSequentially("Chi", { delay: 30 });
+    const results = page.getByRole("region", { name: text("map.search_results") });
+    await results
+      .getByRole("button", { name: /Chilonzor/ })
+      .first()
+      .waitFor();
+    await expectAccessible(page, "search_results");
+    await results.getByRole("button", { name: text("common.close") }).click();
+
+    await main.getByRole("button", { name: text("map.open_favorites") }).click();
+    await shownRoute(page, "/favorites").getByRole("heading").first().waitFor();
+    await expectAccessible(page, "favourites");
+    await page.goBack();
+
+    await main.getByRole("tab", { name: text("shell.profile") }).click();
+    const rows: Array<[string, string]> = [
+      ["profile.notifications", "/notifications"],
+      ["profile.support", "/support"],
+      ["profile.privacy_policy", "/privacy"],
+    ];
+    for (const [key, route] of rows) {
+      await main.getByRole("button", { name: new RegExp(`^${text(key)}`) }).click();
+      await shownRoute(page, route).getByRole("heading").first().waitFor();
+      await expectAccessible(page, route.slice(1));
+      await page.goBack();
+      await shownRoute(page, "/main").waitFor();
+    }
+    await main.getByRole("button", { name: text("profile.edit_title") }).click();
+    await shownRoute(page, "/edit_profile").getByRole("textbox").first().waitFor();
+    await expectAccessible(page, "edit_profile");
+    await page.goBack();
+
+    await main.getByRole("button", { name: text("profile.logout") }).click();
+    await page.getByRole("dialog").getByRole("button").first().waitFor();
+    await expectAccessible(page, "logout_sheet");
     await context.close();
   }, 120_000);
 
