@@ -339,6 +339,57 @@ describe("faults end to end", () => {
     ).toEqual([]);
   });
 
+  it("a station list and a history that hang end in the time-out text of the map's card, the favourites and the history", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    const held = /^\/api\/v1\/(stations|transactions)$/;
+    // A fresh phone knows no stations, so the map has its card to show.
+    await fault({ path: "/api/v1/stations", method: "GET", kind: "hang" });
+    await signIn(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    // Two attempts of 15 s each, half a second apart.
+    await runClock(phone, 2 * LONG_LIMIT_MS, 1_000, held);
+    const main = shownRoute(page, "/main");
+    await main.getByText(text("error.timeout"), { exact: true }).waitFor();
+    await snap(page, "stations_timed_out_en");
+    await page.clock.resume();
+    await main.getByRole("button", { name: text("map.open_favorites") }).click();
+    const favourites = shownRoute(page, "/favorites");
+    await favourites.waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await runClock(phone, 2 * LONG_LIMIT_MS, 1_000, held);
+    await favourites.getByText(text("error.timeout"), { exact: true }).waitFor();
+    await page.clock.resume();
+    await back(page, "/favorites");
+
+    await fault({ path: "/api/v1/transactions", method: "GET", kind: "hang" });
+    await openProfileTab(page);
+    await profileButton(page, "profile.history_link").click();
+    const history = shownRoute(page, "/history");
+    await history.waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await runClock(phone, 2 * LONG_LIMIT_MS, 1_000, held);
+    await history.getByText(text("error.timeout"), { exact: true }).waitFor();
+    await snap(page, "history_timed_out_en");
+
+    // The backend answers again: the next refresh fills the map.
+    await releaseHangs();
+    await clearFaults();
+    await page.clock.resume();
+    await back(page, "/history");
+    await openMapTab(page);
+    await page.clock.runFor(POLL_MS);
+    await watch.settled();
+    await page.locator(`[data-marker-id="${STATION.id}"]`).waitFor();
+    expect(
+      unprovokedProblems(problems, [
+        failedRequest("/api/v1/stations"),
+        failedRequest("/api/v1/transactions"),
+        NO_SESSION,
+      ]),
+    ).toEqual([]);
+  });
+
   it("goes offline to the no-connection notice, and back to the periodic refreshes", async () => {
     phone = await openPhone(browser);
     const { page, context, watch, problems } = phone;

@@ -194,6 +194,31 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
   return [
     sheetStep("station sheet", (page) => page.locator(`[data-marker-id="${station.id}"]`), station.name),
     {
+      // Only while a session runs at the station: its card on the station's sheet leads to the live view.
+      name: "live view",
+      open: async (page) => {
+        await page.locator(`[data-marker-id="${station.id}"]`).click();
+        const sheet = page.getByRole("dialog");
+        await sheet.getByRole("heading", { name: station.name }).waitFor();
+        const card = sheet.getByRole("button", {
+          name: new RegExp(escapeRegExp(text("charging.active_charging"))),
+        });
+        try {
+          await card.waitFor({ timeout: 3_000 });
+        } catch {
+          await page.keyboard.press("Escape");
+          await sheet.waitFor({ state: "detached" });
+          throw new StepUnavailable("no session runs at the station");
+        }
+        await card.click();
+        await sheet.getByRole("button", { name: text("charging.finish_charging") }).waitFor();
+      },
+      close: async (page) => {
+        await page.keyboard.press("Escape");
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+      },
+    },
+    {
       name: "search",
       stayMs: 1_000,
       open: async (page) => {
