@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type StartChunk, startChunks } from "./start_preload_plugin";
+import { apiOrigin, type StartChunk, startChunks } from "./start_preload_plugin";
 
 const NM = "/repo/node_modules";
 
@@ -66,5 +66,15 @@ describe("the start-up's chunks named as module preloads", () => {
       files: [],
       missing: ["date-fns/locale/uz.js", "locale/ru.js"],
     });
+  });
+});
+
+describe("the API connection opened early", () => {
+  it.each([
+    ["https://api.kovra.uz/v1/", "https://api.kovra.uz"],
+    ["http://127.0.0.1:8787", "http://127.0.0.1:8787"],
+    ["not an address", null],
+  ])("%s → %s", (base, origin) => {
+    expect(apiOrigin(base)).toBe(origin);
   });
 });

@@ -59,12 +59,24 @@ export function startChunks(
   return { files, missing };
 }
 
+/** The API's origin, for a connection opened before the first request; null for no usable address. */
+export function apiOrigin(apiBaseUrl: string): string | null {
+  try {
+    const { origin } = new URL(apiBaseUrl);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Lets the built index.html name the start-up's on-demand chunks as module
  * preloads, so the browser fetches them beside the entry instead of one after
- * another; they still run only when the start-up imports them.
+ * another (they still run only when the start-up imports them), and open the
+ * connection to the API while the entry loads: the sign-in check is the first
+ * request of a signed-in start.
  */
-export function startPreload(): Plugin {
+export function startPreload(apiBaseUrl: string): Plugin {
   let base = "/";
   return {
     name: "kovra-start-preload",
@@ -78,9 +90,17 @@ export function startPreload(): Plugin {
         if (!context.bundle) return [];
         const { files, missing } = startChunks(context.bundle as Record<string, StartChunk>);
         if (missing.length > 0) console.warn(`start preload: no chunk holds ${missing.join(", ")}`);
-        return files.map((fileName) => ({
+        const api = apiOrigin(apiBaseUrl);
+        // The app's requests carry no cookies, so the connection is the anonymous one.
+        const preconnect = api ? [{ rel: "preconnect", crossorigin: true, href: api }] : [];
+        const preloads = files.map((fileName) => ({
+          rel: "modulepreload",
+          crossorigin: true,
+          href: `${base}${fileName}`,
+        }));
+        return [...preconnect, ...preloads].map((attrs) => ({
           tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${fileName}` },
+          attrs,
           injectTo: "head" as const,
         }));
       },
