@@ -17,13 +17,13 @@ import { useLanguage } from "../../state/use_language";
 import { AppIcon } from "../../theme/app_icon";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
+import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
 import { chargesView, fetchForTab, HistoryTab, movementsView, pillLook, rowKeys } from "./history_rules";
 import { HistoryStationCache } from "./history_station_cache";
 import { HistoryTabPager } from "./history_tab_pager";
 import { useBack } from "./use_back";
 import { HistoryChargeRow } from "./widgets/history_charge_row";
 import { HistoryMovementRow } from "./widgets/history_movement_row";
-import { RefreshScrollArea } from "./widgets/refresh_scroll_area";
 import "./history_screen.css";
 
 const HISTORY_PAGE = 0;
@@ -71,7 +71,7 @@ function ChargesTab({ cache, onRefresh }: { cache: HistoryStationCache; onRefres
     case "list": {
       const keys = rowKeys(view.sessions.map((session) => session.id));
       return (
-        <RefreshScrollArea label={tr("common.loading")} onRefresh={() => void onRefresh()}>
+        <PullToRefresh label={tr("common.loading")} onRefresh={() => void onRefresh()}>
           <ul className="history-list">
             {view.sessions.map((session, position) => (
               <li key={keys[position]}>
@@ -79,7 +79,7 @@ function ChargesTab({ cache, onRefresh }: { cache: HistoryStationCache; onRefres
               </li>
             ))}
           </ul>
-        </RefreshScrollArea>
+        </PullToRefresh>
       );
     }
   }
@@ -101,7 +101,7 @@ function MovementsTab({ onRefresh }: { onRefresh: () => void }) {
     case "list": {
       const keys = rowKeys(view.movements.map((movement) => movement.id));
       return (
-        <RefreshScrollArea label={tr("common.loading")} onRefresh={() => void onRefresh()}>
+        <PullToRefresh label={tr("common.loading")} onRefresh={() => void onRefresh()}>
           <ul className="history-list">
             {view.movements.map((movement, position) => (
               <li key={keys[position]}>
@@ -109,7 +109,7 @@ function MovementsTab({ onRefresh }: { onRefresh: () => void }) {
               </li>
             ))}
           </ul>
-        </RefreshScrollArea>
+        </PullToRefresh>
       );
     }
   }

@@ -9,9 +9,9 @@ import { useLanguage } from "../../state/use_language";
 import { AppIcon } from "../../theme/app_icon";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
+import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
 import { rowKeys } from "../history/history_rules";
 import { useBack } from "../history/use_back";
-import { RefreshScrollArea } from "../history/widgets/refresh_scroll_area";
 import { favoritesView } from "./favorites_rules";
 import "./favorites_screen.css";
 
@@ -87,7 +87,7 @@ export function FavoritesScreen() {
     case "list": {
       const keys = rowKeys(view.stations.map((station) => station.id));
       body = (
-        <RefreshScrollArea label={tr("common.loading")} onRefresh={() => favorites.fetchFavorites()}>
+        <PullToRefresh label={tr("common.loading")} onRefresh={() => favorites.fetchFavorites()}>
           <ul className="favorites-list">
             {view.stations.map((station, position) => (
               <li key={keys[position]}>
@@ -95,7 +95,7 @@ export function FavoritesScreen() {
               </li>
             ))}
           </ul>
-        </RefreshScrollArea>
+        </PullToRefresh>
       );
       break;
     }

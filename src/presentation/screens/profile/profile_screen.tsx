@@ -5,9 +5,9 @@ import { WalletBloc } from "../../../domain/blocs/wallet/wallet_bloc";
 import { WalletBalanceFetchRequested } from "../../../domain/blocs/wallet/wallet_event";
 import { useHolder } from "../../scope/scope";
 import { useLanguage } from "../../state/use_language";
+import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
 import { ProfileHeaderComponent } from "./components/profile_header_component";
 import { ProfileMenuComponent } from "./components/profile_menu_component";
-import { PullToRefresh } from "./widgets/pull_to_refresh";
 import "./profile_screen.css";
 
 /** How often the balance is asked for while the profile exists. */
@@ -43,7 +43,7 @@ export function ProfileScreen() {
 
   return (
     <div className="profile-screen">
-      <PullToRefresh onRefresh={refresh} className="profile-scroll">
+      <PullToRefresh onRefresh={refresh} indicator="arrow" className="profile-scroll">
         <div className="profile-content">
           <ProfileHeaderComponent onReloadReady={onReloadReady} />
           <ProfileMenuComponent />

@@ -1,29 +1,27 @@
+import { RefreshCw } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ProgressCircle } from "../../../widgets/common/progress_circle";
-import "./refresh_scroll_area.css";
+import { ProgressCircle } from "./progress_circle";
+import { PULL_THRESHOLD, pullOffset, releasesRefresh } from "./pull_gesture";
+import "./pull_to_refresh.css";
 
-/** How far the indicator travels before a release refreshes. */
-export const REFRESH_THRESHOLD = 64;
-/** The furthest the indicator travels. */
-const REFRESH_MAX = 96;
 /** Where the indicator rests while a refresh runs. */
 const REFRESH_REST = 48;
 /** Movement below this is a tap, not a drag. */
 const DRAG_SLOP = 6;
 
-/** The indicator's travel for a downward drag of `distance` px: half the drag, capped. */
-export function refreshPullOffset(distance: number): number {
-  return distance <= 0 ? 0 : Math.min(REFRESH_MAX, distance / 2);
-}
-
-export interface RefreshScrollAreaProps {
+export interface PullToRefreshProps {
   /**
    * Runs when a pull is let go past the threshold. The ring turns until the returned promise
    * settles; an action that returns nothing ends the gesture at once.
    */
-  readonly onRefresh: () => Promise<unknown> | undefined;
+  readonly onRefresh: () => unknown;
+  /**
+   * What is drawn while pulling: a ring (the default) that keeps turning while the refresh
+   * runs, or an arrow that turns with the pull and goes red once a release would refresh.
+   */
+  readonly indicator?: "ring" | "arrow";
   /** The ring's accessible name while it turns. */
-  readonly label: string;
+  readonly label?: string;
   readonly className?: string;
   readonly children: ReactNode;
 }
@@ -37,7 +35,13 @@ interface Drag {
  * A vertical scroll area that refreshes when pulled down from its top, with a finger or a
  * mouse drag. A drag that moved never counts as a tap on what lies under the pointer.
  */
-export function RefreshScrollArea({ onRefresh, label, className, children }: RefreshScrollAreaProps) {
+export function PullToRefresh({
+  onRefresh,
+  indicator = "ring",
+  label,
+  className,
+  children,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -68,18 +72,18 @@ export function RefreshScrollArea({ onRefresh, label, className, children }: Ref
         show(0);
         return false;
       }
-      show(refreshPullOffset(distance));
+      show(pullOffset(distance));
       return true;
     };
     const end = () => {
       if (!drag) return;
       swallowClick = drag.moved;
       drag = null;
-      const reached = latest.current.offset >= REFRESH_THRESHOLD;
+      const reached = releasesRefresh(latest.current.offset);
       show(0);
       if (!reached) return;
       const running = latest.current.onRefresh();
-      if (running === undefined) return;
+      if (!(running instanceof Promise)) return;
       setRefreshing(true);
       const done = () => {
         if (alive) setRefreshing(false);
@@ -140,28 +144,35 @@ export function RefreshScrollArea({ onRefresh, label, className, children }: Ref
   return (
     <div
       ref={scroller}
-      className={["refresh-area", pulling ? "refresh-area-pulling" : undefined, className]
+      className={["pull-refresh", pulling ? "pull-refresh-active" : undefined, className]
         .filter(Boolean)
         .join(" ")}
       aria-busy={refreshing || undefined}
     >
       <div
-        className="refresh-area-indicator"
+        className="pull-refresh-indicator"
         aria-hidden={!refreshing}
         style={{
-          transform: `translate(-50%, ${travel - 44}px)`,
-          opacity: refreshing ? 1 : Math.min(1, offset / REFRESH_THRESHOLD),
+          transform:
+            indicator === "arrow"
+              ? `translate(-50%, ${travel - 44}px) rotate(${offset * 3}deg)`
+              : `translate(-50%, ${travel - 44}px)`,
+          opacity: refreshing ? 1 : Math.min(1, offset / PULL_THRESHOLD),
         }}
       >
-        <ProgressCircle
-          size={22}
-          strokeWidth={3}
-          color="var(--brand-red)"
-          label={refreshing ? label : undefined}
-        />
+        {indicator === "arrow" && !refreshing ? (
+          <RefreshCw size={20} color={releasesRefresh(offset) ? "#CE2F2B" : "#4A5674"} />
+        ) : (
+          <ProgressCircle
+            size={22}
+            strokeWidth={3}
+            color="var(--brand-red)"
+            label={refreshing ? label : undefined}
+          />
+        )}
       </div>
       <div
-        className="refresh-area-content"
+        className="pull-refresh-content"
         style={travel > 0 ? { transform: `translateY(${travel}px)` } : undefined}
       >
         {children}
