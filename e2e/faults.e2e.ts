@@ -158,9 +158,8 @@ describe("faults end to end", () => {
     phone = await openPhone(browser);
     const { page, watch, problems } = phone;
     await signIn(page);
-    await openProfileTab(page);
-    await profileButton(page, "profile.balance").waitFor();
-    await openMapTab(page);
+    // The top-up screen over the shell: its balance refresh runs beside the profile's.
+    await openTopUp(page);
     await watch.settled();
 
     await fault({ path: "/api/v1/*", kind: "status", status: 503, count: 100_000 });
@@ -172,13 +171,15 @@ describe("faults end to end", () => {
     expect(await notice.count()).toBe(1);
     await snap(page, "storm_maintenance_en");
 
-    // A minute of the page's clock: the 5-s station refresh and poll, the profile's 10-s balance.
+    // A minute of the page's clock: the map's 5-s station refresh and poll, and the two 10-s
+    // balance refreshes of the profile and the top-up screen.
     const counts = watch.countsSince(mark);
     expect(counts["GET /api/v1/stations"]).toBeGreaterThanOrEqual(12);
     expect(counts["GET /api/v1/stations"]).toBeLessThanOrEqual(13);
     expect(counts["GET /api/v1/transactions/current"]).toBeGreaterThanOrEqual(12);
     expect(counts["GET /api/v1/transactions/current"]).toBeLessThanOrEqual(13);
-    expect(counts["GET /api/v1/wallet"]).toBeLessThanOrEqual(7);
+    expect(counts["GET /api/v1/wallet"]).toBeGreaterThanOrEqual(12);
+    expect(counts["GET /api/v1/wallet"]).toBeLessThanOrEqual(14);
     const periodic = ["GET /api/v1/stations", "GET /api/v1/transactions/current", "GET /api/v1/wallet"];
     expect(Object.keys(counts).filter((key) => !periodic.includes(key))).toEqual([]);
 
@@ -200,6 +201,7 @@ describe("faults end to end", () => {
     await runClock(phone, 2 * POLL_MS);
     expect(await notice.count()).toBe(0);
     await page.clock.resume();
+    await back(page, "/top_up");
     await openProfileTab(page);
     await profileButton(page, "profile.settings").click();
     await shownRoute(page, "/settings").waitFor();

@@ -65,6 +65,10 @@ describe("a long run", () => {
       await signIn(page);
       await liveView(page).waitFor({ timeout: 20_000 });
       await closeLiveView(page);
+      // Signed in, with the sheet closed, only the shell's tabs keep periodic timers: the map's
+      // station refresh, the session poll and the profile's balance. The sign-in screens left none.
+      const signedIn = await probeSnapshot(page, cdp);
+      expect(signedIn.intervals).toEqual([POLL_MS, POLL_MS, 10_000]);
 
       // A first tour loads every screen's code and caches, so the measured run starts from a warm app.
       const first = await tour(page, cdp, watch, driverTour(STATION));

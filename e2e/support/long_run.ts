@@ -162,6 +162,33 @@ function sheetStep(name: string, control: (page: Page) => Locator, heading: stri
   };
 }
 
+/** Opens a sheet from the screen in front by a tap on `control`, waits for it, and closes it with Escape. */
+async function throughSheet(page: Page, control: Locator, label: string): Promise<void> {
+  await control.first().click();
+  const sheet = page.getByRole("dialog", { name: label });
+  await sheet.waitFor();
+  await page.clock.runFor(1_000);
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** A route opened as `routeStep` does, with `inside` run on it (its sheets) before it is left. */
+function routeWithSheets(
+  name: string,
+  route: string,
+  control: (page: Page) => Locator,
+  inside: (page: Page, screen: Locator) => Promise<void>,
+): TourStep {
+  const plain = routeStep(name, route, control);
+  return {
+    ...plain,
+    open: async (page) => {
+      await plain.open(page);
+      await inside(page, shownRoute(page, route));
+    },
+  };
+}
+
 function tabStep(name: string, key: string, back: string): TourStep {
   return {
     name,
@@ -270,7 +297,30 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
     routeStep("edit profile", "/edit_profile", profileRow("profile.edit_title")),
     routeStep("top-up", "/top_up", profileRow("profile.balance"), 10_000),
     routeStep("history", "/history", profileRow("profile.history_link")),
-    routeStep("vehicles", "/vehicles", profileRow("profile.my_vehicles")),
+    routeWithSheets(
+      "vehicles and their sheets",
+      "/vehicles",
+      profileRow("profile.my_vehicles"),
+      async (page, screen) => {
+        await throughSheet(
+          page,
+          screen.getByRole("button", { name: text("vehicle.add_vehicle") }),
+          text("vehicle.add_vehicle"),
+        );
+        const actions = screen.getByRole("button", {
+          name: startsWith(text("vehicle.actions").replace("{}", "")),
+        });
+        await actions.first().click();
+        const menu = page.getByRole("dialog").last();
+        await menu.getByRole("button", { name: text("vehicle.edit") }).click();
+        const edit = page.getByRole("dialog", { name: text("vehicle.edit_vehicle") });
+        await edit.waitFor();
+        await page.clock.runFor(1_000);
+        await page.keyboard.press("Escape");
+        await edit.waitFor({ state: "detached" });
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+      },
+    ),
     {
       // Every inbox entry opens the screen its route names ("/session", "/station", "/active_charging").
       name: "notifications and each entry's screen",
@@ -300,9 +350,29 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
         await shownRoute(page, "/notifications").waitFor({ state: "detached" });
       },
     },
-    routeStep("settings", "/settings", profileRow("profile.settings")),
+    routeWithSheets(
+      "settings and its language sheet",
+      "/settings",
+      profileRow("profile.settings"),
+      (page, screen) =>
+        throughSheet(
+          page,
+          screen.getByRole("button", { name: startsWith(text("settings.language")) }),
+          text("settings.language"),
+        ),
+    ),
     routeStep("support", "/support", profileRow("profile.support")),
     routeStep("privacy", "/privacy", profileRow("profile.privacy_policy")),
+    {
+      name: "sign-out question",
+      open: (page) =>
+        throughSheet(
+          page,
+          shownRoute(page, "/main").getByRole("button", { name: text("profile.logout") }),
+          text("profile.logout"),
+        ),
+      close: async () => {},
+    },
     {
       name: "back to the map tab",
       open: async (page) => {
