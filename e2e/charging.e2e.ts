@@ -2,7 +2,9 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
+import { devControl } from "./support/dev_controls";
 import { E2E_BACKEND_URL } from "./support/ports";
+import { unexpectedProblems } from "./support/problems";
 import {
   DEMO_PHONE,
   lastSignInCode,
@@ -24,21 +26,11 @@ async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
-async function dev(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${E2E_BACKEND_URL}/__dev${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`/__dev${path} answered ${response.status}`);
-  return response.status === 204 ? {} : ((await response.json()) as Record<string, unknown>);
-}
-
 /** Sets the demo driver's wallet to exactly `balance` UZS. */
 async function setBalance(balance: number): Promise<void> {
   const phone = normalizePhone(DEMO_PHONE);
-  const now = (await dev("/wallet/adjust", { phone, amount: 0 })).balance as number;
-  if (now !== balance) await dev("/wallet/adjust", { phone, amount: balance - now });
+  const now = (await devControl("/wallet/adjust", { phone, amount: 0 })).balance as number;
+  if (now !== balance) await devControl("/wallet/adjust", { phone, amount: balance - now });
 }
 
 async function api(
@@ -78,28 +70,10 @@ async function runSessionsBefore(count: number): Promise<void> {
       connector_id: connector?.id,
     });
     await api(`/transactions/${session.id as string}/stop`, token, {});
-    await dev("/clock/advance", { seconds: 10 });
+    await devControl("/clock/advance", { seconds: 10 });
   }
   // Past the code's cool-down, so the app's own sign-in is not asked to wait.
-  await dev("/clock/advance", { seconds: 61 });
-}
-
-/**
- * The page's problems, less the answers a test expects (each with its console line): the
- * backend's "no session running" to the current-session poll, and those matching `expected`.
- */
-function unexpected(problems: string[], expected: readonly RegExp[] = []): string[] {
-  const patterns = [/^response 404: .*\/api\/v1\/transactions\/current$/, ...expected];
-  const allowed = problems.filter((problem) => patterns.some((pattern) => pattern.test(problem)));
-  let consoleLines = allowed.length;
-  return problems.filter((problem) => {
-    if (allowed.includes(problem)) return false;
-    if (consoleLines > 0 && /^console: Failed to load resource: .* \d{3} /.test(problem)) {
-      consoleLines--;
-      return false;
-    }
-    return true;
-  });
+  await devControl("/clock/advance", { seconds: 61 });
 }
 
 /** Moving the backend's clock past the access token's life makes the next requests answer 401 once. */
@@ -129,7 +103,7 @@ async function waitForSoc(page: Page, dialog: Locator, atLeast: number): Promise
   for (let tries = 0; tries < 30; tries++) {
     const soc = await figure(dialog, /^(\d+)%$/).catch(() => 0);
     if (soc >= atLeast) return;
-    await dev("/clock/advance", { seconds: 120 });
+    await devControl("/clock/advance", { seconds: 120 });
     await page.waitForTimeout(1500);
   }
   throw new Error(`the charge never reached ${atLeast} %`);
@@ -145,7 +119,7 @@ describe("charging at a station", () => {
     await browser?.close();
   });
   beforeEach(async () => {
-    await dev("/reset");
+    await devControl("/reset");
   });
 
   it("the main road: pin, details, confirmation by balance, start, live figures, problem, reload, stop, result", async () => {
@@ -203,12 +177,12 @@ describe("charging at a station", () => {
     await snap(page, "en_confirmation_vehicle");
 
     // Confirm: starting, then the live view; one start request however often it is tapped.
-    await dev("/faults", { path: START, method: "POST", kind: "hang", count: 1 });
+    await devControl("/faults", { path: START, method: "POST", kind: "hang", count: 1 });
     const started = page.waitForResponse((response) => response.url().endsWith(START));
     await dialog.getByRole("button", { name: text("charging.confirm_and_start") }).dblclick();
     await dialog.getByRole("heading", { name: text("map.starting_charge") }).waitFor();
     await snap(page, "en_starting");
-    await dev("/faults/release");
+    await devControl("/faults/release");
     const session = (await (await started).json()) as { id: string };
     expect(starts).toHaveLength(1);
 
@@ -221,19 +195,19 @@ describe("charging at a station", () => {
     await snap(page, "en_live_waiting");
 
     // Charging: energy and cost rise as the backend's clock moves.
-    await dev("/wallet/adjust", { phone: normalizePhone(DEMO_PHONE), amount: 2_000_000 });
-    await dev("/clock/advance", { seconds: 6 });
+    await devControl("/wallet/adjust", { phone: normalizePhone(DEMO_PHONE), amount: 2_000_000 });
+    await devControl("/clock/advance", { seconds: 6 });
     await dialog
       .getByRole("status")
       .filter({ hasText: text("charging.status_charging") })
       .waitFor({ timeout: 15_000 });
-    await dev("/clock/advance", { seconds: 60 });
+    await devControl("/clock/advance", { seconds: 60 });
     const kwh = new RegExp(`^(\\d+\\.\\d\\d) ${escapeRegExp(text("charging.kwh"))}$`);
     const cost = new RegExp(`^(\\d+) ${escapeRegExp(text("common.currency"))}$`);
     await expect.poll(() => figure(dialog, kwh).catch(() => 0), { timeout: 15_000 }).toBeGreaterThan(0);
     const energyBefore = await figure(dialog, kwh);
     const costBefore = await figure(dialog, cost);
-    await dev("/clock/advance", { seconds: 60 });
+    await devControl("/clock/advance", { seconds: 60 });
     await expect.poll(() => figure(dialog, kwh), { timeout: 15_000 }).toBeGreaterThan(energyBefore);
     await expect.poll(() => figure(dialog, cost), { timeout: 15_000 }).toBeGreaterThan(costBefore);
     const soc = await figure(dialog, /^(\d+)%$/);
@@ -253,12 +227,15 @@ describe("charging at a station", () => {
     await dialog.getByRole("button", { name: text("charging.finish_charging") }).waitFor();
 
     // The problem switch turns the pill red with its text.
-    await dev(`/transactions/${session.id}/problem`, { bucket: "offline", reason_code: "offline_timeout" });
+    await devControl(`/transactions/${session.id}/problem`, {
+      bucket: "offline",
+      reason_code: "offline_timeout",
+    });
     const pill = dialog.getByRole("status").filter({ hasText: text("charging.error_station_offline") });
     await pill.waitFor({ timeout: 15_000 });
     expect(await pill.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(206, 47, 43)");
     await snap(page, "en_live_problem");
-    await dev(`/transactions/${session.id}/problem`, {});
+    await devControl(`/transactions/${session.id}/problem`, {});
     await dialog
       .getByRole("status")
       .filter({ hasText: text("charging.status_charging") })
@@ -276,14 +253,17 @@ describe("charging at a station", () => {
     await dialog.getByRole("button", { name: text("charging.finish_charging") }).waitFor({ timeout: 30_000 });
 
     // Stop: the confirmation, one stop request, then the finished view with duration and cost.
-    await dev(`/transactions/${session.id}/problem`, { bucket: "stopping", reason_code: "stopping_timeout" });
+    await devControl(`/transactions/${session.id}/problem`, {
+      bucket: "stopping",
+      reason_code: "stopping_timeout",
+    });
     await dialog.getByRole("button", { name: text("charging.finish_charging") }).click();
     await dialog.getByRole("heading", { name: text("charging.finish_confirmation_title") }).waitFor();
     await snap(page, "en_stop_confirmation");
     await dialog.getByRole("button", { name: text("charging.finish_button") }).dblclick();
     await dialog.getByRole("progressbar", { name: text("charging.status_stopping") }).waitFor();
     expect(stops).toHaveLength(1);
-    await dev("/clock/advance", { seconds: 4 });
+    await devControl("/clock/advance", { seconds: 4 });
     await dialog.getByRole("heading", { name: text("charging.finished_title") }).waitFor({ timeout: 20_000 });
     await dialog.getByText(text("charging.duration")).waitFor();
     const finishedCost = await figure(dialog, cost);
@@ -296,7 +276,7 @@ describe("charging at a station", () => {
 
     await dialog.getByRole("button", { name: text("map.ok") }).click();
     await expect.poll(() => sheet(page).count()).toBe(0);
-    expect(unexpected(problems, [EXPIRED_TOKEN])).toEqual([]);
+    expect(unexpectedProblems(problems, [EXPIRED_TOKEN])).toEqual([]);
     await context.close();
   }, 180_000);
 
@@ -317,7 +297,7 @@ describe("charging at a station", () => {
       await dialog.getByRole("button", { name: t("charging.got_it") }).click();
 
       // A start the backend refuses shows its translated reason.
-      await dev("/faults", {
+      await devControl("/faults", {
         path: START,
         method: "POST",
         kind: "status",
@@ -337,12 +317,12 @@ describe("charging at a station", () => {
       await dialog.getByRole("button", { name: t("charging.start_charging") }).click();
       await dialog.getByRole("button", { name: t("charging.confirm_and_start") }).click();
       await dialog.getByRole("button", { name: t("charging.finish_charging") }).waitFor({ timeout: 15_000 });
-      await dev("/clock/advance", { seconds: 6 });
+      await devControl("/clock/advance", { seconds: 6 });
       await dialog
         .getByRole("status")
         .filter({ hasText: t("charging.status_charging") })
         .waitFor({ timeout: 15_000 });
-      await dev("/clock/advance", { seconds: 90 });
+      await devControl("/clock/advance", { seconds: 90 });
       await page.waitForTimeout(6000);
       const soc = await figure(dialog, /^(\d+)%$/);
       expect(soc).toBeLessThan(31);
@@ -352,13 +332,13 @@ describe("charging at a station", () => {
       await dialog.getByRole("button", { name: t("charging.finish_button") }).click();
       await dialog.getByRole("progressbar", { name: t("charging.status_stopping") }).waitFor();
       await snap(page, `${language}_stopping`);
-      await dev("/clock/advance", { seconds: 4 });
+      await devControl("/clock/advance", { seconds: 4 });
       await dialog.getByRole("heading", { name: t("charging.finished_title") }).waitFor({ timeout: 20_000 });
       expect(await dialog.getByText(t("charging.finished_due_to_problem").replace("{}", "")).count()).toBe(0);
       await snap(page, `${language}_finished`);
       await dialog.getByRole("button", { name: t("common.close") }).click();
       await expect.poll(() => sheet(page).count()).toBe(0);
-      expect(unexpected(problems, [/^response 409: .*\/api\/v1\/transactions\/start$/])).toEqual([]);
+      expect(unexpectedProblems(problems, [/^response 409: .*\/api\/v1\/transactions\/start$/])).toEqual([]);
       await context.close();
     },
     120_000,

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Locator, Page, Request, Response } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_BACKEND_URL } from "./support/ports";
+import { devControl } from "./support/dev_controls";
+import { unexpectedProblems } from "./support/problems";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/favorites_history";
@@ -13,15 +14,6 @@ async function snap(page: Page, name: string): Promise<void> {
   // Let the page transition, the tab slide and the sheets settle first.
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-async function dev(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}/__dev${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`/__dev${path} answered ${response.status}`);
 }
 
 function pathOf(url: string): string {
@@ -43,24 +35,6 @@ const isMovementsPage = (request: Request) =>
   request.method() === "GET" && pathOf(request.url()) === "/api/v1/wallet/transactions";
 
 const stationLookup = /^\/api\/v1\/stations\/([^/]+)$/;
-
-/**
- * The page's problems, less the backend's "no session running" answers to the
- * current-session poll (each with its console line) and those matching `expected`.
- */
-function unexpected(problems: string[], expected: readonly RegExp[] = []): string[] {
-  const patterns = [/^response 404: .*\/api\/v1\/transactions\/current$/, ...expected];
-  const allowed = problems.filter((problem) => patterns.some((pattern) => pattern.test(problem)));
-  let consoleLines = allowed.length;
-  return problems.filter((problem) => {
-    if (allowed.includes(problem)) return false;
-    if (consoleLines > 0 && /^console: Failed to load resource: .* \d{3} /.test(problem)) {
-      consoleLines--;
-      return false;
-    }
-    return true;
-  });
-}
 
 function escapeRegExp(value: string): string {
   return value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -136,7 +110,7 @@ describe("favourites and history", () => {
     browser = await launchBrowser();
   });
   beforeEach(async () => {
-    await dev("/reset");
+    await devControl("/reset");
   });
   afterAll(async () => {
     await browser?.close();
@@ -196,7 +170,7 @@ describe("favourites and history", () => {
 
     await screen.getByRole("button", { name: text("common.back") }).click();
     await favoritesPage(page).waitFor({ state: "detached" });
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 
@@ -297,7 +271,7 @@ describe("favourites and history", () => {
     ).toBe("true");
     expect(sessionFetches).toHaveLength(2);
 
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 
@@ -320,7 +294,7 @@ describe("favourites and history", () => {
     await snap(page, "history_movements_ru");
 
     // A failed sessions fetch: the error view, even over the sessions already shown.
-    await dev("/faults", {
+    await devControl("/faults", {
       path: "/api/v1/transactions",
       method: "GET",
       kind: "status",
@@ -343,7 +317,7 @@ describe("favourites and history", () => {
     await favorites.getByRole("listitem").first().waitFor();
     await snap(page, "favorites_list_ru");
 
-    expect(unexpected(problems, [/^response 500: .*\/api\/v1\/transactions\?/])).toEqual([]);
+    expect(unexpectedProblems(problems, [/^response 500: .*\/api\/v1\/transactions\?/])).toEqual([]);
     await context.close();
   });
 
@@ -368,7 +342,7 @@ describe("favourites and history", () => {
       .getByText(text("history.no_transactions"))
       .waitFor();
     await snap(page, "history_movements_empty_en");
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 
@@ -406,7 +380,7 @@ describe("favourites and history", () => {
     await station.getByRole("heading", { name: "Station Details" }).waitFor();
     await station.getByText(/^Station tas-\d+ \(Pending Migration\)$/).waitFor();
     await snap(page, "station_details_en");
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 });
