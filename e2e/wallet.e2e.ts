@@ -2,7 +2,9 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage, registerSecret } from "./support/browser";
+import { resetBackend } from "./support/dev_controls";
 import { E2E_BACKEND_URL } from "./support/ports";
+import { unexpectedProblems } from "./support/problems";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/wallet";
@@ -17,34 +19,6 @@ async function snap(page: Page, name: string): Promise<void> {
   // Let the page's entrance animation, the pictures and a snack bar settle first.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-async function backend(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-}
-
-/**
- * The problems of a page, less the backend's "no session running" answer to
- * the shell's check for a current charging session, and the missing icon of
- * each provider page visited (the backend serves none; the browser asks for it
- * on its own, so only its console line shows), with the console line of each.
- */
-function unexpected(problems: string[], providerPages = 0): string[] {
-  const noSession = /^response 404: .*\/api\/v1\/transactions\/current$/;
-  let consoleLines = problems.filter((problem) => noSession.test(problem)).length + providerPages;
-  return problems.filter((problem) => {
-    if (noSession.test(problem)) return false;
-    if (consoleLines > 0 && /^console: Failed to load resource: .* 404 /.test(problem)) {
-      consoleLines--;
-      return false;
-    }
-    return true;
-  });
 }
 
 function escapeRegExp(value: string): string {
@@ -129,7 +103,7 @@ describe("wallet", () => {
   });
   // A fresh seed for each path, so the sign-in code limits of the demo number never bite.
   beforeEach(async () => {
-    await backend("/__dev/reset");
+    await resetBackend();
   });
   afterAll(async () => {
     await browser?.close();
@@ -158,7 +132,7 @@ describe("wallet", () => {
     await snackBar(page, "payment.balance_topped_up_success").waitFor();
     await snap(page, "back_after_pay_en");
     await expect.poll(() => profileBalance(page)).toBe(before + 50000);
-    expect(unexpected(problems, 1)).toEqual([]);
+    expect(unexpectedProblems(problems, [], { consoleOnly: 1 })).toEqual([]);
     await context.close();
   });
 
@@ -178,7 +152,7 @@ describe("wallet", () => {
     await snackBar(page, "payment.top_up_error").waitFor();
     await snap(page, "back_after_cancel_en");
     expect(await profileBalance(page)).toBe(before);
-    expect(unexpected(problems, 1)).toEqual([]);
+    expect(unexpectedProblems(problems, [], { consoleOnly: 1 })).toEqual([]);
     await context.close();
   });
 
@@ -210,7 +184,7 @@ describe("wallet", () => {
     await confirm.click({ position: { x: 40, y: 6 } });
     await page.waitForTimeout(500);
     expect(sent).toEqual([]);
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 
@@ -257,7 +231,7 @@ describe("wallet", () => {
     await row(TEST_CARD_TITLE).waitFor({ state: "detached" });
     await methods.getByRole("listitem").first().waitFor();
     expect(await methods.getByRole("button", { pressed: true }).count()).toBe(1);
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 
@@ -296,7 +270,7 @@ describe("wallet", () => {
     await snap(page, "payment_methods_add_form_ru");
     await methods.getByRole("button", { name: new RegExp(`^${escapeRegExp(ru("payment.wallet"))}`) }).click();
     await snap(page, "payment_methods_add_wallet_ru");
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 
@@ -313,7 +287,7 @@ describe("wallet", () => {
     const methods = await openPaymentMethods(page, language);
     await methods.getByText(text("payment.no_methods", language)).waitFor();
     await snap(page, `payment_methods_empty_${language}`);
-    expect(unexpected(problems)).toEqual([]);
+    expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
   });
 });
