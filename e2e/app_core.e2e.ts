@@ -2,22 +2,13 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_BACKEND_URL } from "./support/ports";
+import { devControl } from "./support/dev_controls";
 import { shownRoute, signIn, text } from "./support/sign_in";
 
 const SHOTS = "artifacts/screens";
 
-async function backend(path: string, body?: unknown, method = "POST"): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-}
-
 const fault = (path: string, status: number, count = 1) =>
-  backend("/__dev/faults", { path, kind: "status", status, count });
+  devControl("/faults", { path, kind: "status", status, count });
 
 describe("the application root over every route", () => {
   let browser: Browser;
@@ -32,12 +23,12 @@ describe("the application root over every route", () => {
     await browser?.close();
   });
   beforeEach(async () => {
-    await backend("/__dev/reset");
+    await devControl("/reset");
     ({ context, page } = await openPhonePage(browser));
     await signIn(page, { language: "en" });
   });
   afterEach(async () => {
-    await backend("/__dev/faults", undefined, "DELETE");
+    await devControl("/faults", undefined, "DELETE");
     await context?.close();
   });
 
@@ -68,7 +59,7 @@ describe("the application root over every route", () => {
     await notice.waitFor();
     expect(await page.evaluate(() => (window as unknown as { noticeLeft: boolean }).noticeLeft)).toBe(true);
 
-    await backend("/__dev/faults", undefined, "DELETE");
+    await devControl("/faults", undefined, "DELETE");
     await retry.click();
     await notice.waitFor({ state: "hidden" });
     await page.waitForTimeout(500);
@@ -93,7 +84,7 @@ describe("the application root over every route", () => {
   });
 
   it("clears the whole stack to the login screen when the token refresh is refused", async () => {
-    await backend("/__dev/tokens/expire");
+    await devControl("/tokens/expire");
     await fault("/api/v1/auth/refresh", 401, 1);
     await page.reload();
     await shownRoute(page, "/login").waitFor();

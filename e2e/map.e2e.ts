@@ -2,20 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_BACKEND_URL } from "./support/ports";
+import { devControl } from "./support/dev_controls";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/map";
 const STATIONS = "/api/v1/stations";
-
-async function backend(path: string, body?: unknown, method = "POST"): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-}
 
 /** No current session answers 404; that is how the backend says it. */
 const EXPECTED = [/response 404: .*\/api\/v1\/transactions\/current/, /status of 404 \(Not Found\)/];
@@ -85,8 +76,8 @@ describe("the station map", () => {
     await browser?.close();
   });
   beforeEach(async () => {
-    await backend("/__dev/reset");
-    await backend("/__dev/faults", undefined, "DELETE");
+    await devControl("/reset");
+    await devControl("/faults", undefined, "DELETE");
     ({ context, page, problems } = await openPhonePage(browser));
     return async () => {
       await context.close();
@@ -252,7 +243,7 @@ describe("the station map", () => {
   });
 
   it("shows the failure card when the station list fails and none are known", async () => {
-    await backend("/__dev/faults", { path: STATIONS, kind: "status", status: 500, count: 1000 });
+    await devControl("/faults", { path: STATIONS, kind: "status", status: 500, count: 1000 });
     await openMap();
     const card = map(page).locator("..").getByRole("alert");
     await card.waitFor();

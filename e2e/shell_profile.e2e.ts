@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Request, Response } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { devControl } from "./support/dev_controls";
+import { E2E_APP_URL } from "./support/ports";
 import { unexpectedProblems } from "./support/problems";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
@@ -14,15 +15,6 @@ async function snap(page: Page, name: string): Promise<void> {
   // Let the page transition and the sheets settle first.
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-async function backend(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
 }
 
 /** What the browser reports for the inbox answers the tests make fail on purpose. */
@@ -149,7 +141,7 @@ describe("the main shell and the profile", () => {
     browser = await launchBrowser();
   });
   beforeEach(async () => {
-    await backend("/__dev/reset");
+    await devControl("/reset");
   });
   afterAll(async () => {
     await browser?.close();
@@ -158,8 +150,8 @@ describe("the main shell and the profile", () => {
   it("reads the balance as --- until the first answer, then the demo driver's balance and this month's figures", async () => {
     const { page, problems, context } = await openPhonePage(browser);
     // The first balance requests and the first statistics page wait until released.
-    await backend("/__dev/faults", { path: WALLET, method: "GET", kind: "hang", count: 5 });
-    await backend("/__dev/faults", { path: "/api/v1/transactions", method: "GET", kind: "hang", count: 1 });
+    await devControl("/faults", { path: WALLET, method: "GET", kind: "hang", count: 5 });
+    await devControl("/faults", { path: "/api/v1/transactions", method: "GET", kind: "hang", count: 1 });
     const statistics = page.waitForResponse(isStatisticsAnswer);
     await signIn(page);
     await snap(page, "shell_tab0_en");
@@ -170,7 +162,7 @@ describe("the main shell and the profile", () => {
     await snap(page, "profile_loading_en");
 
     const answered = page.waitForResponse(isBalanceAnswer);
-    await backend("/__dev/faults/release");
+    await devControl("/faults/release");
     const sessions = ((await (await statistics).json()) as { content: WireSession[] }).content;
     const wallet = (await (await answered).json()) as { balance: number };
     expect(wallet.balance).toBeGreaterThan(0);
@@ -302,7 +294,7 @@ describe("the main shell and the profile", () => {
       storedEntry("topup", 90, "/top_up"),
       storedEntry("news", 60 * 30, "/main"),
     ]);
-    await backend("/__dev/faults", { path: INBOX, kind: "status", status: 500, count: 100 });
+    await devControl("/faults", { path: INBOX, kind: "status", status: 500, count: 100 });
     await signIn(page);
     await openProfile(page);
     const row = (count?: number) =>
@@ -334,7 +326,7 @@ describe("the main shell and the profile", () => {
   it("shows the empty inbox, the edit form and the support contacts, and copies the formatted number", async () => {
     const { page, problems, context } = await openPhonePage(browser);
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: E2E_APP_URL });
-    await backend("/__dev/faults", { path: INBOX, kind: "status", status: 500, count: 100 });
+    await devControl("/faults", { path: INBOX, kind: "status", status: 500, count: 100 });
     await signIn(page, { language: "ru" });
     const ru = (key: string) => text(key, "ru");
     await openProfile(page, "ru");

@@ -2,7 +2,8 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { devControl } from "./support/dev_controls";
+import { E2E_APP_URL } from "./support/ports";
 import {
   advanceBackendClock,
   lastSignInCode,
@@ -14,15 +15,6 @@ import {
 } from "./support/sign_in";
 
 const SHOTS = "artifacts/screens";
-
-async function backend(path: string, body?: unknown, method = "POST"): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-}
 
 /** A number the seed does not know, so its driver starts with nothing. */
 let numbers = 0;
@@ -73,10 +65,10 @@ describe("from the first start to a signed-in driver", () => {
   });
   // Every case starts from the seed: no code cool-down left by another file's sign-in.
   beforeEach(async () => {
-    await backend("/__dev/reset");
+    await devControl("/reset");
   });
   afterEach(async () => {
-    await backend("/__dev/faults", undefined, "DELETE");
+    await devControl("/faults", undefined, "DELETE");
     for (const context of contexts.splice(0)) await context.close();
   });
   afterAll(async () => {
@@ -227,12 +219,12 @@ describe("from the first start to a signed-in driver", () => {
     for (const language of ["en", "ru"] as const) {
       const app = await openApp(language);
       await signIn(app.page, { language });
-      await backend("/__dev/faults", { path: "/api/v1/users/me", kind: "hang" });
+      await devControl("/faults", { path: "/api/v1/users/me", kind: "hang" });
       await app.page.reload();
       await app.page.getByRole("progressbar").waitFor();
       await shot(app.page, `splash_${language}`);
-      await backend("/__dev/faults/release");
-      await backend("/__dev/faults", undefined, "DELETE");
+      await devControl("/faults/release");
+      await devControl("/faults", undefined, "DELETE");
       await shownRoute(app.page, "/main").waitFor();
     }
   });

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { devControl } from "./support/dev_controls";
+import { E2E_APP_URL } from "./support/ports";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/vehicles";
@@ -16,15 +17,6 @@ async function snap(page: Page, name: string): Promise<void> {
   // Let the page's entrance animation and the pictures settle first.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-async function backend(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
 }
 
 /** What these screens touch: the catalogue, the driver's vehicles, their pictures and the bundled ones. */
@@ -78,7 +70,7 @@ describe("vehicles", () => {
   beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });
     browser = await launchBrowser();
-    await backend("/__dev/reset");
+    await devControl("/reset");
   });
   afterAll(async () => {
     await browser?.close();
@@ -94,7 +86,7 @@ describe("vehicles", () => {
     await snap(page, "intro_empty_ru");
 
     // A first failure of the catalogue shows the error view; its retry loads the brands.
-    await backend("/__dev/faults", { path: CATALOGUE, kind: "status", status: 500, count: 1 });
+    await devControl("/faults", { path: CATALOGUE, kind: "status", status: 500, count: 1 });
     await intro.getByRole("button", { name: ru("vehicle.next") }).click();
     const brands = shownRoute(page, "/vehicle-brand");
     await brands.getByRole("button", { name: text("error.retry_btn", "ru") }).waitFor();
@@ -172,7 +164,7 @@ describe("vehicles", () => {
     // A brand whose models fail: the brand picker shows the error; the model picker's retry loads them.
     await intro.getByRole("button", { name: text("vehicle.brand"), exact: true }).click();
     await pickerItem(page, "/vehicle-brand", "Kia").waitFor();
-    await backend("/__dev/faults", { path: CATALOGUE, kind: "status", status: 500, count: 1 });
+    await devControl("/faults", { path: CATALOGUE, kind: "status", status: 500, count: 1 });
     await pickerItem(page, "/vehicle-brand", "Kia").click();
     await shownRoute(page, "/vehicle-brand")
       .getByRole("button", { name: text("error.retry_btn") })
