@@ -305,6 +305,61 @@ describe("faults end to end", () => {
     ).toEqual([]);
   });
 
+  it("dropped connections: one start, one top-up order and one card save per tap, each with its message", async () => {
+    await adjustWallet(1_000_000);
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    registerSecret(page, TEST_CARD, "card");
+    registerSecret(page, TEST_CVV, "cvv");
+    await signIn(page);
+    const mark = watch.mark();
+
+    // The browser's network stack itself tries again on another kept-alive connection when one
+    // drops before any answer, so the drops stand for the next few tries; the page sees one request.
+    // A start is never sent again by the app: a dropped one ends in the no-connection message.
+    const sheet = await openStation(page);
+    await sheet.getByRole("button", { name: text("charging.start_charging") }).click();
+    await fault({ path: START, method: "POST", kind: "drop", count: 20 });
+    await sheet.getByRole("button", { name: text("charging.confirm_and_start") }).dblclick();
+    await sheet.getByRole("heading", { name: text("error.no_internet") }).waitFor();
+    expect(watch.since(mark, "POST", START)).toHaveLength(1);
+    await sheet.getByRole("button", { name: text("map.ok") }).click();
+    await sheet.waitFor({ state: "detached" });
+    await clearFaults();
+
+    // A top-up order is tried once more after a thrown error, under the same key.
+    const topUp = await openTopUp(page);
+    const confirm = topUp.getByRole("button", { name: text("common.confirm") });
+    await fault({ path: TOP_UPS, method: "POST", kind: "drop", count: 40 });
+    await confirm.dblclick();
+    await runClock(phone, 2_000, 250);
+    await page.getByText(text("error.no_internet"), { exact: true }).first().waitFor();
+    const orders = watch.since(mark, "POST", TOP_UPS);
+    expect(orders).toHaveLength(2);
+    expect(new Set(orders.map((order) => order.idempotencyKey)).size).toBe(1);
+    await clearFaults();
+
+    // A card save is never sent again by itself; the card path shows nothing here.
+    await topUp.getByRole("button", { name: new RegExp(`^${escapeRegExp(text("payment.card"))}`) }).click();
+    await topUp.getByRole("textbox", { name: text("payment.card_number_hint") }).fill(TEST_CARD);
+    await topUp.getByRole("textbox", { name: text("payment.card_holder_hint") }).fill("ALISHER NAVOIY");
+    await topUp.getByRole("textbox", { name: text("payment.expiry_hint") }).fill("12/30");
+    await topUp.getByRole("textbox", { name: text("payment.cvc_hint") }).fill(TEST_CVV);
+    await fault({ path: METHODS, method: "POST", kind: "drop", count: 20 });
+    await confirm.dblclick();
+    await runClock(phone, 2_000, 250);
+    expect(watch.since(mark, "POST", METHODS)).toHaveLength(1);
+    expect(pageErrors(problems)).toEqual([]);
+    expect(
+      unprovokedProblems(problems, [
+        failedRequest(START),
+        failedRequest(TOP_UPS),
+        failedRequest(METHODS),
+        NO_SESSION,
+      ]),
+    ).toEqual([]);
+  });
+
   it("the map keeps working while its station list and poll answers hang", async () => {
     phone = await openPhone(browser);
     const { page, problems } = phone;
