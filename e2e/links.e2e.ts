@@ -2,17 +2,13 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { resetBackend } from "./support/dev_controls";
+import { E2E_APP_URL } from "./support/ports";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/links";
 /** A station at the map's first camera position, so it is in the last persisted region. */
 const STATION = { id: "tas-015", name: "Amir Temur xiyoboni" };
-
-async function resetBackend(): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}/__dev/reset`, { method: "POST" });
-  if (!response.ok) throw new Error(`reset answered ${response.status}`);
-}
 
 /** A screenshot once the shell is up and the snack bar's entrance has played. */
 async function snap(page: Page, name: string): Promise<void> {

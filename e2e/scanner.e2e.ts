@@ -4,17 +4,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { writeFakeCamera } from "../scripts/make_fake_camera";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { resetBackend } from "./support/dev_controls";
+import { E2E_APP_URL } from "./support/ports";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/scanner";
 const VIDEOS = "artifacts/fake_camera";
 const STATION = { id: "tas-015", name: "Amir Temur xiyoboni" };
-
-async function resetBackend(): Promise<void> {
-  const response = await fetch(`${E2E_BACKEND_URL}/__dev/reset`, { method: "POST" });
-  if (!response.ok) throw new Error(`reset answered ${response.status}`);
-}
 
 async function snap(page: Page, name: string): Promise<void> {
   await page.mouse.move(1, 1);
