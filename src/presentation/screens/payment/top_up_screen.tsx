@@ -17,6 +17,7 @@ import { useCloseRoute } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useMountedRef } from "../../state/use_mounted";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import { checkCardFields, LOCAL_CHECK } from "./card_rules";
@@ -60,13 +61,12 @@ export function TopUpScreen() {
   const [selectedAmount, setSelectedAmount] = useState(INITIAL_AMOUNT);
   const [card, setCard] = useState(EMPTY_CARD);
   const topUpStatus = useBlocSelector(wallet, (state: WalletState) => state.topUpStatus);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const opened = useRef(false);
   /** Whether this screen has sent an order whose outcome it has not seen yet. */
   const ordering = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     if (!opened.current) {
       opened.current = true;
       // An order answered after an earlier top-up screen was left must not open its page here.
@@ -74,13 +74,9 @@ export function TopUpScreen() {
       payment.add(new PaymentMethodsFetchRequested());
       wallet.add(new WalletBalanceFetchRequested());
     }
-    const timer = setInterval(() => {
-      if (mounted.current) wallet.add(new WalletBalanceFetchRequested());
-    }, BALANCE_REFRESH_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
+    // Cleared when the screen goes, so a tick never outlives it.
+    const timer = setInterval(() => wallet.add(new WalletBalanceFetchRequested()), BALANCE_REFRESH_MS);
+    return () => clearInterval(timer);
   }, [wallet, payment]);
 
   useBlocListener(wallet, (previous, next) => {
