@@ -1,7 +1,6 @@
 import { tr } from "../../../../core/services/localization";
-import { useCloseRoute } from "../../../navigation/route_context";
 import { useLanguage } from "../../../state/use_language";
-import { AppIcon } from "../../../theme/app_icon";
+import { SheetActionRow } from "../../../widgets/bottom_sheets/sheet_action_row";
 import "./payment_methods_widgets.css";
 
 export const TRASH_ICON = "assets/icons/trash.svg";
@@ -13,19 +12,15 @@ export interface PaymentMethodMenuSheetProps {
 /** The menu of one saved method: a single red delete action, with no confirmation step. */
 export function PaymentMethodMenuSheet({ onDelete }: PaymentMethodMenuSheetProps) {
   useLanguage();
-  const close = useCloseRoute();
-  const item = (
-    <button
-      type="button"
-      className="payment-method-menu__item"
-      onClick={() => {
-        close();
-        onDelete();
-      }}
-    >
-      <AppIcon path={TRASH_ICON} size={22} color="var(--error-red)" />
-      <span>{tr("common.delete")}</span>
-    </button>
+  return (
+    <div className="payment-method-menu">
+      <SheetActionRow
+        className="payment-method-menu__item"
+        icon={TRASH_ICON}
+        iconColor="var(--error-red)"
+        label={tr("common.delete")}
+        onPressed={onDelete}
+      />
+    </div>
   );
-  return <div className="payment-method-menu">{item}</div>;
 }

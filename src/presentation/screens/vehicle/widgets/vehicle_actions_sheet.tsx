@@ -1,7 +1,6 @@
 import { tr } from "../../../../core/services/localization";
-import { useCloseRoute } from "../../../navigation/route_context";
 import { useLanguage } from "../../../state/use_language";
-import { AppIcon } from "../../../theme/app_icon";
+import { SheetActionRow } from "../../../widgets/bottom_sheets/sheet_action_row";
 
 export interface VehicleActionsSheetProps {
   /** Called after this sheet has closed. */
@@ -13,31 +12,22 @@ export interface VehicleActionsSheetProps {
 /** The two actions on one vehicle. */
 export function VehicleActionsSheet({ onEdit, onDelete }: VehicleActionsSheetProps) {
   useLanguage();
-  const close = useCloseRoute();
   return (
     <div className="vehicle-actions">
-      <button
-        type="button"
+      <SheetActionRow
         className="vehicle-action-row"
-        onClick={() => {
-          close();
-          onEdit();
-        }}
-      >
-        <AppIcon path="assets/icons/edit-04.svg" size={22} color="#252F4A" />
-        <span>{tr("vehicle.edit")}</span>
-      </button>
-      <button
-        type="button"
+        icon="assets/icons/edit-04.svg"
+        iconColor="#252F4A"
+        label={tr("vehicle.edit")}
+        onPressed={onEdit}
+      />
+      <SheetActionRow
         className="vehicle-action-row vehicle-action-delete"
-        onClick={() => {
-          close();
-          onDelete();
-        }}
-      >
-        <AppIcon path="assets/icons/trash-03.svg" size={22} color="#F8285A" />
-        <span>{tr("vehicle.delete")}</span>
-      </button>
+        icon="assets/icons/trash-03.svg"
+        iconColor="#F8285A"
+        label={tr("vehicle.delete")}
+        onPressed={onDelete}
+      />
     </div>
   );
 }
