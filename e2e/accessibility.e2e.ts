@@ -77,8 +77,6 @@ async function snap(page: Page, name: string): Promise<void> {
 
 /** The critical and serious findings of axe on the page as it is now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  // Let entrance animations end: axe reads colours as drawn, and a fading page reads as faint.
-  await page.waitForTimeout(700);
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
@@ -117,6 +115,8 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 
 /** Fails with every finding of axe that no fixed colour explains. */
 async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Let entrance animations end: axe reads colours as drawn, and a fading page reads as faint.
+  await page.waitForTimeout(700);
   await snap(page, name);
   const findings = await axeFindings(page);
   const left = findings.filter((finding) => !ALLOWED.some((allowed) => allowed.covers(finding)));
