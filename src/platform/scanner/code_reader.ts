@@ -1,5 +1,5 @@
 import { log } from "../../core/utils/log";
-import { type DetectedCode, type FramePixels, readQrCodes, type WorkerAnswer } from "./qr_code_decoding";
+import type { DetectedCode, FramePixels, WorkerAnswer } from "./qr_code_decoding";
 
 export type { DetectedCode, FramePixels } from "./qr_code_decoding";
 
@@ -9,8 +9,10 @@ export interface CodeReader {
   dispose(): void;
 }
 
+/** jsQR on the calling thread; the decoder loads the first time a frame needs it, not with the screen. */
 class MainThreadQrReader implements CodeReader {
   async read(frame: FramePixels): Promise<readonly DetectedCode[]> {
+    const { readQrCodes } = await import("./qr_code_decoding");
     return readQrCodes(frame);
   }
   dispose(): void {}
