@@ -40,7 +40,10 @@ export class VehicleRepository {
     const response = await this.api.getVehicleModels(undefined, CATALOGUE_LIMIT);
     if (!isSuccess(response.statusCode))
       throw new PlainException("Failed to fetch vehicle brands from models");
-    const brands = brandsOf(response.body ?? []);
+    // An answer without a readable body counts as an empty catalogue for this call only: the
+    // cache never expires, so keeping it would leave the driver without brands for good.
+    if (response.body === undefined) return [];
+    const brands = brandsOf(response.body);
     await this.storage.saveString(StorageKeys.cachedBrands, VehicleCacheCodec.encodeBrands(brands));
     return brands;
   }
@@ -52,7 +55,9 @@ export class VehicleRepository {
     if (cached !== undefined) return cached;
     const response = await this.api.getVehicleModels(brandId);
     if (!isSuccess(response.statusCode)) throw new PlainException("Failed to fetch vehicle models");
-    const models = response.body ?? [];
+    // As for the brands: a body-less answer is an empty list now, never a cached one.
+    if (response.body === undefined) return [];
+    const models = response.body;
     await this.storage.saveString(key, VehicleCacheCodec.encodeModels(models));
     return models;
   }

@@ -146,6 +146,30 @@ describe("VehicleRepository models", () => {
   });
 });
 
+describe("VehicleRepository answers without a body", () => {
+  it.each([
+    ["empty", ""],
+    ["not JSON", '{"detail": "internal_err'],
+    ["JSON null", "null"],
+  ])(
+    "reads a 2xx catalogue answer that is %s as empty, caches nothing, and asks again next time",
+    async (_case, body) => {
+      const { net, storage, repository } = setup();
+      net.on("GET", MODELS, textReply(200, body));
+
+      expect(await repository.getBrands()).toEqual([]);
+      expect(await repository.getModels("b-kia")).toEqual([]);
+      expect(storage.getString("cached_brands")).toBeNull();
+      expect(storage.getString("cached_models_b-kia")).toBeNull();
+
+      net.on("GET", MODELS, jsonReply(200, [modelJson("m1", "b-kia", "Kia")]));
+      expect((await repository.getBrands()).map((brand) => brand.name)).toEqual(["Kia"]);
+      expect((await repository.getModels("b-kia")).map((model) => model.id)).toEqual(["m1"]);
+      expect(net.requests).toHaveLength(4);
+    },
+  );
+});
+
 describe("VehicleRepository cache writes", () => {
   async function setupFailingStore() {
     const backend = new MemoryPrefsBackend();
