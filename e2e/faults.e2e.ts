@@ -546,8 +546,52 @@ describe("malformed and empty first answers", () => {
       await history.getByText(text("transactions.history_error"), { exact: true }).waitFor();
       await snap(page, `${kind}_history_en`);
       await holdsUp(page, problems, "history");
+      // Its movements tab shows what the last answer held: nothing yet, so the empty state.
+      await broken("/api/v1/wallet/transactions");
+      await history.getByRole("tab", { name: text("history.transactions") }).click();
+      await history.getByText(text("history.no_transactions"), { exact: true }).waitFor();
+      await holdsUp(page, problems, "history's movements");
       await back(page, "/history");
       await clearFaults();
+
+      // A brand's models answered without a readable body: none to pick this time, and the
+      // next tap on the brand asks again rather than keeping the empty list for good.
+      await profileButton(page, "profile.my_vehicles").click();
+      await shownRoute(page, "/vehicles")
+        .getByRole("button", { name: text("vehicle.add_vehicle") })
+        .click();
+      const addSheet = page.getByRole("dialog", { name: text("vehicle.add_vehicle") });
+      await addSheet.getByRole("button", { name: text("vehicle.brand"), exact: true }).click();
+      const brands = shownRoute(page, "/vehicle-brand");
+      const models = shownRoute(page, "/vehicle-model");
+      const kia = brands.getByRole("button", { name: "Kia", exact: true });
+      const pickKia = async () => {
+        await kia.click();
+        await brands.getByRole("button", { name: text("vehicle.save") }).click();
+        await models.waitFor();
+      };
+      await kia.waitFor();
+      await broken("/api/v1/dictionaries/vehicle-models");
+      await pickKia();
+      await models.getByText(text("vehicle.models_not_found"), { exact: true }).waitFor();
+      await snap(page, `${kind}_models_en`);
+      await holdsUp(page, problems, "model picker");
+      await clearFaults();
+      await page.goBack();
+      await models.waitFor({ state: "detached" });
+      if ((await brands.count()) === 0) {
+        // The sheet's brand field now names the brand chosen ("Brand: Kia").
+        await addSheet
+          .getByRole("button", { name: new RegExp(`^${escapeRegExp(text("vehicle.brand"))}`) })
+          .click();
+      }
+      await pickKia();
+      await models.getByRole("button", { name: "EV6", exact: true }).waitFor();
+      await back(page, "/vehicle-model");
+      if ((await brands.count()) > 0) await back(page, "/vehicle-brand");
+      await page.keyboard.press("Escape");
+      await addSheet.waitFor({ state: "detached" });
+      await back(page, "/vehicles");
 
       // Vehicles, notifications and the top-up show no message of their own.
       const quiet: Array<[string, string, string, string[]]> = [

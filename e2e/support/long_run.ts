@@ -298,15 +298,27 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
     routeStep("top-up", "/top_up", profileRow("profile.balance"), 10_000),
     routeStep("history", "/history", profileRow("profile.history_link")),
     routeWithSheets(
-      "vehicles and their sheets",
+      "vehicles, their sheets and pickers",
       "/vehicles",
       profileRow("profile.my_vehicles"),
       async (page, screen) => {
-        await throughSheet(
-          page,
-          screen.getByRole("button", { name: text("vehicle.add_vehicle") }),
-          text("vehicle.add_vehicle"),
-        );
+        // The add sheet, and from it the brand and model pickers.
+        await screen.getByRole("button", { name: text("vehicle.add_vehicle") }).click();
+        const add = page.getByRole("dialog", { name: text("vehicle.add_vehicle") });
+        await add.getByRole("button", { name: text("vehicle.brand"), exact: true }).click();
+        const brands = shownRoute(page, "/vehicle-brand");
+        await brands.getByRole("button", { name: "Kia", exact: true }).click();
+        await brands.getByRole("button", { name: text("vehicle.save") }).click();
+        await shownRoute(page, "/vehicle-model").getByRole("button", { name: "EV6", exact: true }).waitFor();
+        await page.clock.runFor(1_000);
+        await page.goBack();
+        await shownRoute(page, "/vehicle-model").waitFor({ state: "detached" });
+        if ((await shownRoute(page, "/vehicle-brand").count()) > 0) {
+          await page.goBack();
+          await shownRoute(page, "/vehicle-brand").waitFor({ state: "detached" });
+        }
+        await page.keyboard.press("Escape");
+        await add.waitFor({ state: "detached" });
         const actions = screen.getByRole("button", {
           name: startsWith(text("vehicle.actions").replace("{}", "")),
         });
