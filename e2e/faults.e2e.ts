@@ -407,8 +407,13 @@ describe("faults end to end", () => {
     // Two attempts of 15 s each, half a second apart.
     await runClock(phone, 2 * LONG_LIMIT_MS, 1_000, held);
     const main = shownRoute(page, "/main");
-    await main.getByText(text("error.timeout"), { exact: true }).waitFor();
+    const card = main.getByText(text("error.timeout"), { exact: true });
+    await card.waitFor();
     await snap(page, "stations_timed_out_en");
+    // The card's longer texts stay clear of the map's control column.
+    const cardBox = await card.boundingBox();
+    const controlsBox = await main.locator(".map-controls").boundingBox();
+    expect(cardBox && controlsBox && cardBox.x + cardBox.width <= controlsBox.x).toBe(true);
     await page.clock.resume();
     await main.getByRole("button", { name: text("map.open_favorites") }).click();
     const favourites = shownRoute(page, "/favorites");
@@ -445,6 +450,38 @@ describe("faults end to end", () => {
         NO_SESSION,
       ]),
     ).toEqual([]);
+  });
+
+  it("reads in Russian: the map's failure card, a timed-out start and the maintenance notice", async () => {
+    const t = (key: string) => text(key, "ru");
+    await adjustWallet(1_000_000);
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    // The shell's fetch, the map's first and the one after its view exists; the next refresh answers.
+    await fault({ path: "/api/v1/stations", method: "GET", kind: "empty", count: 3 });
+    await signIn(page, { language: "ru" });
+    await shownRoute(page, "/main").getByText(t("stations.fetch_error"), { exact: true }).waitFor();
+    await snap(page, "stations_failure_ru");
+    await page.clock.runFor(POLL_MS);
+    await watch.settled();
+
+    const sheet = await openStation(page);
+    await sheet.getByRole("button", { name: t("charging.start_charging") }).click();
+    await fault({ path: START, method: "POST", kind: "hang", count: 1 });
+    await sheet.getByRole("button", { name: t("charging.confirm_and_start") }).click();
+    await sheet.getByRole("heading", { name: t("map.starting_charge") }).waitFor();
+    await runClock(phone, LONG_LIMIT_MS, 1_000, /\/transactions\/start$/);
+    await sheet.getByRole("heading", { name: t("error.timeout") }).waitFor();
+    await page.waitForTimeout(800);
+    await snap(page, "start_timed_out_ru");
+    await sheet.getByRole("button", { name: t("map.ok") }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    await fault({ path: "/api/v1/*", kind: "status", status: 503, count: 100 });
+    await page.clock.runFor(POLL_MS);
+    await page.getByRole("heading", { name: t("error.maintenance_title") }).waitFor();
+    await snap(page, "maintenance_ru");
+    expect(pageErrors(problems)).toEqual([]);
   });
 
   it("goes offline to the no-connection notice, and back to the periodic refreshes", async () => {

@@ -3,7 +3,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { adjustWallet, resetBackend, startSessionElsewhere } from "./support/dev_controls";
-import { statusProblem, unprovokedProblems } from "./support/faults";
+import { escapeRegExp, statusProblem, unprovokedProblems } from "./support/faults";
 import { driverTour, POLL_MS, routeCount, runPollCycles, tour } from "./support/long_run";
 import { heapAfterGc, installProbes, leftBehind, probeSnapshot } from "./support/page_probes";
 import { RequestWatch } from "./support/request_watch";
@@ -26,7 +26,9 @@ async function openLiveView(page: Page): Promise<void> {
   await page.locator(`[data-marker-id="${STATION.id}"]`).click();
   const sheet = page.getByRole("dialog");
   await sheet.getByRole("heading", { name: STATION.name }).waitFor();
-  await sheet.getByRole("button", { name: new RegExp(text("charging.active_charging")) }).click();
+  await sheet
+    .getByRole("button", { name: new RegExp(escapeRegExp(text("charging.active_charging"))) })
+    .click();
   await liveView(page).waitFor();
 }
 
