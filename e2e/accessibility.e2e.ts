@@ -169,6 +169,7 @@ async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
       return parts.join("/");
     };
     (document.activeElement as HTMLElement | null)?.blur();
+    (window as unknown as { __tabWalkPins?: string[] }).__tabWalkPins = [];
     const resting = new WeakMap<Element, string>();
     for (const element of document.querySelectorAll(selector)) resting.set(element, look(element));
     (window as unknown as { __tabWalk: unknown }).__tabWalk = { look, resting };
@@ -202,6 +203,12 @@ async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
       if (element.hasAttribute("data-tab-reached")) return "again";
       const before = resting.get(element);
       element.setAttribute("data-tab-reached", "");
+      // A map refresh may draw a pin anew during the walk: remember pins by their station.
+      const markerId = element.closest("[data-marker-id]")?.getAttribute("data-marker-id");
+      if (markerId) {
+        const holder = window as unknown as { __tabWalkPins?: string[] };
+        holder.__tabWalkPins = [...(holder.__tabWalkPins ?? []), markerId];
+      }
       return { label, visible, marked: before === undefined || look(element) !== before };
     });
     // Past the last control the focus leaves the page once, then starts again at the top.
@@ -223,6 +230,9 @@ async function unreachedControls(scope: Locator): Promise<string[]> {
     return [...root.querySelectorAll<HTMLElement>(selector)]
       .filter((element) => {
         if (element.hasAttribute("data-tab-reached")) return false;
+        const markerId = element.closest("[data-marker-id]")?.getAttribute("data-marker-id");
+        const pins = (window as unknown as { __tabWalkPins?: string[] }).__tabWalkPins ?? [];
+        if (markerId && pins.includes(markerId)) return false;
         if (element.closest("[inert], [hidden], [aria-hidden='true']")) return false;
         const rect = element.getBoundingClientRect();
         return rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility !== "hidden";
