@@ -171,7 +171,10 @@ async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
     (document.activeElement as HTMLElement | null)?.blur();
     (window as unknown as { __tabWalkPins?: string[] }).__tabWalkPins = [];
     const resting = new WeakMap<Element, string>();
-    for (const element of document.querySelectorAll(selector)) resting.set(element, look(element));
+    // A screen may give a field the focus again right after the blur: its look then is no resting one.
+    for (const element of document.querySelectorAll(selector)) {
+      if (element !== document.activeElement) resting.set(element, look(element));
+    }
     (window as unknown as { __tabWalk: unknown }).__tabWalk = { look, resting };
   }, CONTROLS);
   const stops: TabStop[] = [];
