@@ -60,11 +60,10 @@ function controllerFor(scopes: AppScopes, navigator: RootNavigator, push: PushBi
   return controller;
 }
 
+/** Shown by the root while maintenance is active (the root already follows the holder's state). */
 function MaintenanceOverlay({ covered }: { covered: boolean }) {
   const maintenance = useHolder(MaintenanceCubit);
   const stations = useHolder(StationsBloc);
-  const status = useBlocState(maintenance);
-  if (status !== MaintenanceStatus.active) return null;
   return (
     // Under the no-connection notice it stays built but is neither shown nor reachable.
     <div className="app-overlay" inert={covered} hidden={covered}>
@@ -128,7 +127,7 @@ export function EvChargeApp({
       <div className="app-navigator" inert={blocked}>
         <NavigatorView navigator={navigator} buildPage={buildRoute} blocked={blocked} />
       </div>
-      <MaintenanceOverlay covered={offline} />
+      {maintenance && <MaintenanceOverlay covered={offline} />}
       {offline && (
         <div className="app-overlay">
           <NoConnectionScreen />
