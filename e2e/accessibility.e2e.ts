@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
+import { settled } from "./support/settle";
 import { anyLanguage, shownRoute, signIn, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/accessibility";
@@ -116,7 +117,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 /** Fails with every finding of axe that no fixed colour explains. */
 async function expectAccessible(page: Page, name: string): Promise<void> {
   // Let entrance animations end: axe reads colours as drawn, and a fading page reads as faint.
-  await page.waitForTimeout(700);
+  await settled(page);
   await snap(page, name);
   const findings = await axeFindings(page);
   const left = findings.filter((finding) => !ALLOWED.some((allowed) => allowed.covers(finding)));
@@ -170,17 +171,26 @@ async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
     };
     (document.activeElement as HTMLElement | null)?.blur();
     (window as unknown as { __tabWalkPins?: string[] }).__tabWalkPins = [];
-    const resting = new WeakMap<Element, string>();
+    (window as unknown as { __tabWalk: unknown }).__tabWalk = { look, resting: new WeakMap() };
+  }, CONTROLS);
+  // A field's border eases back from its focused colour after the blur: the resting look is the settled one.
+  await settled(page);
+  await page.evaluate((selector) => {
+    const { look, resting } = (
+      window as unknown as {
+        __tabWalk: { look: (element: Element) => string; resting: WeakMap<Element, string> };
+      }
+    ).__tabWalk;
     // A screen may give a field the focus again right after the blur: its look then is no resting one.
     for (const element of document.querySelectorAll(selector)) {
       if (element !== document.activeElement) resting.set(element, look(element));
     }
-    (window as unknown as { __tabWalk: unknown }).__tabWalk = { look, resting };
   }, CONTROLS);
   const stops: TabStop[] = [];
   let outside = false;
   for (let press = 0; press < limit; press++) {
     await page.keyboard.press("Tab");
+    await settled(page);
     const stop = await page.evaluate(() => {
       const { look, resting } = (
         window as unknown as {
@@ -268,24 +278,34 @@ async function expectKeyboardWalk(page: Page, scope: Locator, name: string, limi
 }
 
 /**
- * Waits until the map's pins stop changing: its first request asks for the whole
- * list, the next refresh narrows it to the visible region, and a pin that goes
- * away takes the focus with it.
+ * Waits until the map's pins are those of its region: its first request asks for
+ * the whole list, the next refresh narrows it to the visible region, and a pin
+ * that goes away takes the focus with it. So the region's answer must have come
+ * and its pins been drawn.
  */
 async function markersSettled(page: Page): Promise<void> {
-  const pins = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll("[data-marker-id]")]
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => entry.name.includes("/api/v1/stations?") && entry.name.includes("bbox=")),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await settled(page);
+  await page.waitForFunction(
+    () => {
+      const holder = window as unknown as { __pinsSeen?: { pins: string; frames: number } };
+      const pins = [...document.querySelectorAll("[data-marker-id]")]
         .map((pin) => pin.getAttribute("data-marker-id"))
-        .join(),
-    );
-  let last = await pins();
-  for (let checks = 0; checks < 20; checks++) {
-    await page.waitForTimeout(1500);
-    const now = await pins();
-    if (now === last) return;
-    last = now;
-  }
+        .join();
+      const seen = holder.__pinsSeen;
+      holder.__pinsSeen = { pins, frames: seen?.pins === pins ? seen.frames + 1 : 0 };
+      return holder.__pinsSeen.frames >= 5;
+    },
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
 }
 
 describe("accessibility of the main screens and sheets", () => {
