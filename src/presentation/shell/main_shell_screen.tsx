@@ -6,7 +6,7 @@ import { NotificationsLoadRequested } from "../../domain/blocs/notifications/not
 import { ShellCubit, ShellTab } from "../../domain/blocs/shell/shell_cubit";
 import { StationsBloc } from "../../domain/blocs/stations/stations_bloc";
 import { StationsFetchRequested } from "../../domain/blocs/stations/stations_event";
-import { rootNavigator } from "../navigation/root_navigator";
+import { useNavigator } from "../navigation/route_context";
 import { useHolder } from "../scope/scope";
 import { MapScreen } from "../screens/map/map_screen";
 import { QrScannerScreen } from "../screens/map/qr_scanner_screen";
@@ -38,6 +38,7 @@ function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }) 
 
 /** The signed-in driver's home: the station map, the QR scanner and the profile, built once. */
 export function MainShellScreen() {
+  const navigator = useNavigator();
   useLanguage();
   const shell = useHolder(ShellCubit);
   const stations = useHolder(StationsBloc);
@@ -56,8 +57,8 @@ export function MainShellScreen() {
   }, [stations, notifications]);
 
   const openFavorites = useCallback(() => {
-    void rootNavigator.pushNamed("/favorites");
-  }, []);
+    void navigator.pushNamed("/favorites");
+  }, [navigator]);
   const closeScanner = useCallback(() => shell.setTab(ShellTab.map), [shell]);
   const selectTab = useCallback((index: number) => shell.setTab(index), [shell]);
 

@@ -7,7 +7,7 @@ import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
 import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { collapsedAtEnd, type TextEditValue } from "../../formatters/text_input_formatters";
 import { formatPhoneEdit } from "../../formatters/uz_phone_formatter";
-import { rootNavigator } from "../../navigation/root_navigator";
+import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { switchLanguage } from "../../state/switch_language";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
@@ -30,6 +30,7 @@ const PHONE_HINT = "90 123-45-67";
  * is on its way.
  */
 export function LoginScreen() {
+  const navigator = useNavigator();
   const language = useLanguage();
   const auth = useHolder(AuthBloc);
   const settings = useHolder(SettingsBloc);
@@ -54,7 +55,7 @@ export function LoginScreen() {
   const showOtp = useCallback(
     (devCode: string | undefined) => {
       sheetOpen.current = true;
-      void rootNavigator
+      void navigator
         .showSheet(
           () => (
             <OtpBottomSheet onSubmit={(code) => auth.add(new AuthOtpSubmitted(code))} devCode={devCode} />
@@ -65,7 +66,7 @@ export function LoginScreen() {
           if (mounted.current) sheetOpen.current = false;
         });
     },
-    [auth, mounted],
+    [auth, mounted, navigator],
   );
 
   useBlocListener(
@@ -74,7 +75,7 @@ export function LoginScreen() {
       const reaction = loginReaction(next, sheetOpen.current);
       switch (reaction.kind) {
         case "home":
-          rootNavigator.pushNamedAndRemoveUntil(reaction.route, null);
+          navigator.pushNamedAndRemoveUntil(reaction.route, null);
           break;
         case "openSheet":
           showOtp(reaction.devCode);
@@ -160,7 +161,7 @@ export function LoginScreen() {
           <button
             type="button"
             className="login-privacy-link"
-            onClick={() => void rootNavigator.pushNamed("/privacy")}
+            onClick={() => void navigator.pushNamed("/privacy")}
           >
             {tr("auth.privacy_policy")}
           </button>

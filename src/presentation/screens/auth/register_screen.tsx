@@ -3,8 +3,7 @@ import { tr } from "../../../core/services/localization";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthRegisterRequested } from "../../../domain/blocs/auth/auth_event";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
-import { rootNavigator } from "../../navigation/root_navigator";
-import { useCloseRoute, useCurrentRoute } from "../../navigation/route_context";
+import { useCloseRoute, useCurrentRoute, useNavigator } from "../../navigation/route_context";
 import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener } from "../../state/use_bloc";
@@ -22,6 +21,7 @@ import "./auth_screens.css";
  * as it stands.
  */
 export function RegisterScreen() {
+  const navigator = useNavigator();
   useLanguage();
   const auth = useHolder(AuthBloc);
   const route = useCurrentRoute();
@@ -35,7 +35,7 @@ export function RegisterScreen() {
 
   useBlocListener(auth, (_previous, next) => {
     if (next.status === AuthStatus.authenticated) {
-      void rootNavigator.pushNamedAndRemoveUntil(signedInRoute(next.hasVehicles), null);
+      void navigator.pushNamedAndRemoveUntil(signedInRoute(next.hasVehicles), null);
       return;
     }
     if (next.errorMessage) showSnackBar(next.errorMessage, { tone: "error" });

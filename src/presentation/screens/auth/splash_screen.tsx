@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { StorageService } from "../../../core/storage/storage_service";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthCheckRequested } from "../../../domain/blocs/auth/auth_event";
-import { rootNavigator } from "../../navigation/root_navigator";
+import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -15,6 +15,7 @@ import { splashDestination } from "./splash_screen_rules";
  * replaces the whole stack with the screen that fits.
  */
 export function SplashScreen() {
+  const navigator = useNavigator();
   useLanguage();
   const auth = useHolder(AuthBloc);
   const asked = useRef(false);
@@ -24,7 +25,7 @@ export function SplashScreen() {
     if (destination === null) return;
     // After every other listener of this state: the root clears a signed-out
     // stack to "/login" in the same step, and the splash's choice must win.
-    queueMicrotask(() => void rootNavigator.pushNamedAndRemoveUntil(destination, null));
+    queueMicrotask(() => void navigator.pushNamedAndRemoveUntil(destination, null));
   });
 
   useEffect(() => {

@@ -11,6 +11,7 @@ import {
   WALLET_TRANSACTIONS_OFFSET,
   WalletTransactionsFetchRequested,
 } from "../../../domain/blocs/wallet/wallet_event";
+import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder, useRepository } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -21,7 +22,6 @@ import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
 import { chargesView, fetchForTab, HistoryTab, movementsView, pillLook, rowKeys } from "./history_rules";
 import { HistoryStationCache } from "./history_station_cache";
 import { HistoryTabPager } from "./history_tab_pager";
-import { useBack } from "./use_back";
 import { HistoryChargeRow } from "./widgets/history_charge_row";
 import { HistoryMovementRow } from "./widgets/history_movement_row";
 import "./history_screen.css";
@@ -122,7 +122,7 @@ export function HistoryScreen() {
   const wallet = useHolder(WalletBloc);
   const auth = useHolder(AuthBloc);
   const stations = useRepository(StationsRepository);
-  const back = useBack();
+  const back = useGoBack();
   const [cache] = useState(() => new HistoryStationCache(stations));
   const [index, setIndex] = useState<number>(HistoryTab.charges);
   const settled = useRef<number>(HistoryTab.charges);

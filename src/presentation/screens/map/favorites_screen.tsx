@@ -3,6 +3,7 @@ import { type LanguageCode, tr } from "../../../core/services/localization";
 import type { Station } from "../../../data/models/station";
 import { MapFlowCubit } from "../../../domain/blocs/map/map_flow_cubit";
 import { FavoritesCubit } from "../../../domain/blocs/stations/favorites_cubit";
+import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -11,7 +12,6 @@ import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
 import { rowKeys } from "../history/history_rules";
-import { useBack } from "../history/use_back";
 import { favoritesView } from "./favorites_rules";
 import "./favorites_screen.css";
 
@@ -45,7 +45,7 @@ export function FavoritesScreen() {
   const favorites = useHolder(FavoritesCubit);
   const flow = useHolder(MapFlowCubit);
   const view = favoritesView(useBlocState(favorites));
-  const back = useBack();
+  const back = useGoBack();
 
   // Opening shows the list as held; only another language fetches it again.
   const lastLanguage = useRef<LanguageCode | null>(null);

@@ -3,7 +3,7 @@ import { tr } from "../../../core/services/localization";
 import { StorageService } from "../../../core/storage/storage_service";
 import { log } from "../../../core/utils/log";
 import { languageCodeLabel } from "../../formatters/language_cycle";
-import { rootNavigator } from "../../navigation/root_navigator";
+import { useNavigator } from "../../navigation/route_context";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
@@ -15,6 +15,7 @@ import "./onboarding_screen.css";
 
 /** Three pages that introduce the service; finishing or skipping them leads to the sign-in. */
 export function OnboardingScreen() {
+  const navigator = useNavigator();
   const language = useLanguage();
   const pages = onboardingPages();
   const [index, setIndex] = useState(0);
@@ -33,7 +34,7 @@ export function OnboardingScreen() {
         `OnboardingScreen: the onboarding flag was not stored: ${error instanceof Error ? error.message : "error"}`,
       );
     }
-    if (mounted.current) void rootNavigator.pushReplacementNamed("/login");
+    if (mounted.current) void navigator.pushReplacementNamed("/login");
   };
 
   const onNext = () => {

@@ -10,8 +10,7 @@ import {
   PaymentStatusReset,
 } from "../../../domain/blocs/payment/payment_event";
 import { PaymentStatus } from "../../../domain/blocs/payment/payment_state";
-import { rootNavigator } from "../../navigation/root_navigator";
-import { useCloseRoute } from "../../navigation/route_context";
+import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -46,6 +45,7 @@ const EMPTY_CARD: CardFieldsModel = { cardNumber: "", cardHolder: "", expiry: ""
  * form's choices and text live as long as the screen.
  */
 export function PaymentMethodsScreen() {
+  const navigator = useNavigator();
   useLanguage();
   const payment = useHolder(PaymentBloc);
   const state = useBlocState(payment);
@@ -101,7 +101,7 @@ export function PaymentMethodsScreen() {
   };
 
   const openMenu = (method: PaymentMethod) => {
-    void rootNavigator.showSheet(
+    void navigator.showSheet(
       () => (
         <PaymentMethodMenuSheet onDelete={() => payment.add(new PaymentMethodDeleteRequested(method.id))} />
       ),

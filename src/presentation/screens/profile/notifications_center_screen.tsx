@@ -19,7 +19,7 @@ import {
   NotificationsMarkAsReadRequested,
 } from "../../../domain/blocs/notifications/notifications_event";
 import { NotificationsStatus } from "../../../domain/blocs/notifications/notifications_state";
-import { rootNavigator } from "../../navigation/root_navigator";
+import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -75,6 +75,7 @@ function NotificationItem({
 
 /** The notification inbox; a tap marks an entry read and opens what it points to. */
 export function NotificationsCenterScreen() {
+  const navigator = useNavigator();
   useLanguage();
   const inbox = useHolder(NotificationsBloc);
   const state = useBlocState(inbox);
@@ -91,8 +92,8 @@ export function NotificationsCenterScreen() {
     const target = inboxTarget(message);
     if (target === null) return;
     void (target.argument === undefined
-      ? rootNavigator.pushNamed(target.route)
-      : rootNavigator.pushNamed(target.route, target.argument));
+      ? navigator.pushNamed(target.route)
+      : navigator.pushNamed(target.route, target.argument));
   };
 
   const entries = state.notifications;

@@ -6,8 +6,7 @@ import {
   SettingsLocationToggled,
   SettingsPushNotificationsToggled,
 } from "../../../domain/blocs/settings/settings_event";
-import { rootNavigator } from "../../navigation/root_navigator";
-import { useCloseRoute } from "../../navigation/route_context";
+import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { switchLanguage } from "../../state/switch_language";
 import { useBlocState } from "../../state/use_bloc";
@@ -69,6 +68,7 @@ function LanguageSheet({ settings }: { settings: SettingsBloc }) {
 
 /** The language, push and location settings. */
 export function SettingsScreen() {
+  const navigator = useNavigator();
   useLanguage();
   const settings = useHolder(SettingsBloc);
   const state = useBlocState(settings);
@@ -76,7 +76,7 @@ export function SettingsScreen() {
   const valueId = useId();
 
   const openLanguages = () => {
-    void rootNavigator.showSheet(() => <LanguageSheet settings={settings} />, {
+    void navigator.showSheet(() => <LanguageSheet settings={settings} />, {
       name: "sheet:language",
       label: tr(tk("settings.language")),
     });

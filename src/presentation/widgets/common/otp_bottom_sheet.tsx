@@ -9,8 +9,7 @@ import {
   digitsOnlyFormatter,
   lengthLimitingFormatter,
 } from "../../formatters/text_input_formatters";
-import { rootNavigator } from "../../navigation/root_navigator";
-import { useCloseRoute } from "../../navigation/route_context";
+import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
@@ -50,6 +49,7 @@ interface ErrorShown {
  * route of the root navigator and closes itself once the driver is signed in.
  */
 export function OtpBottomSheet({ onSubmit }: OtpBottomSheetProps) {
+  const navigator = useNavigator();
   useLanguage();
   const auth = useHolder(AuthBloc);
   const status = useBlocSelector(auth, (state) => state.status);
@@ -84,7 +84,7 @@ export function OtpBottomSheet({ onSubmit }: OtpBottomSheetProps) {
 
   useBlocListener(auth, (_previous, next) => {
     if (next.status === AuthStatus.authenticated) {
-      if (rootNavigator.canPop()) closeSheet();
+      if (navigator.canPop()) closeSheet();
       return;
     }
     if (next.status === AuthStatus.unauthenticated && next.errorMessage) {

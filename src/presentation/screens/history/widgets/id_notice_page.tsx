@@ -1,5 +1,5 @@
+import { useGoBack } from "../../../navigation/use_go_back";
 import { AppTopBar } from "../../../widgets/common/app_top_bar";
-import { useBack } from "../use_back";
 import "./id_notice_page.css";
 
 /**
@@ -7,7 +7,7 @@ import "./id_notice_page.css";
  * when `title` is given, else alone.
  */
 export function IdNoticePage({ title, text }: { title?: string; text: string }) {
-  const back = useBack();
+  const back = useGoBack();
   return (
     <div className="id-notice-page">
       {title !== undefined && <AppTopBar title={title} onBack={back} />}

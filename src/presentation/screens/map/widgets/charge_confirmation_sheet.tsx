@@ -2,8 +2,7 @@ import { tr } from "../../../../core/services/localization";
 import type { Connector } from "../../../../data/models/connector";
 import type { Station } from "../../../../data/models/station";
 import { VehicleBloc } from "../../../../domain/blocs/vehicle/vehicle_bloc";
-import { rootNavigator } from "../../../navigation/root_navigator";
-import { useCloseRoute } from "../../../navigation/route_context";
+import { useCloseRoute, useNavigator } from "../../../navigation/route_context";
 import { useHolder } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
@@ -43,6 +42,7 @@ export function ChargeConfirmationSheet({
   onTopUp,
   onClose,
 }: ChargeConfirmationSheetProps) {
+  const navigator = useNavigator();
   useLanguage();
   const vehicles = useHolder(VehicleBloc);
   const vehicle = useBlocSelector(vehicles, (state) => defaultVehicleText(state.userVehicles));
@@ -51,7 +51,7 @@ export function ChargeConfirmationSheet({
 
   const onEditVehicle = () => {
     closeSheet();
-    void rootNavigator.pushNamed("/vehicles");
+    void navigator.pushNamed("/vehicles");
   };
 
   return (

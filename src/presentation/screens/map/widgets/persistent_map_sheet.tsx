@@ -5,7 +5,7 @@ import { MapFlowCubit } from "../../../../domain/blocs/map/map_flow_cubit";
 import { MapFlowType } from "../../../../domain/blocs/map/map_flow_type";
 import { StationsBloc } from "../../../../domain/blocs/stations/stations_bloc";
 import { WalletBloc } from "../../../../domain/blocs/wallet/wallet_bloc";
-import { rootNavigator } from "../../../navigation/root_navigator";
+import { useNavigator } from "../../../navigation/route_context";
 import { useHolder } from "../../../scope/scope";
 import { useBlocSelector, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
@@ -30,6 +30,7 @@ const sameIdentity = (a: unknown, b: unknown) => a === b;
  * wallet balance only while the confirmation shows it.
  */
 export function PersistentMapSheet() {
+  const navigator = useNavigator();
   useLanguage();
   const mapFlow = useHolder(MapFlowCubit);
   const flow = useBlocState(mapFlow);
@@ -66,7 +67,7 @@ export function PersistentMapSheet() {
           connector={view.connector}
           balance={balance}
           onConfirm={() => void mapFlow.startSession(view.station, view.connector)}
-          onTopUp={() => void rootNavigator.pushNamed("/top_up")}
+          onTopUp={() => void navigator.pushNamed("/top_up")}
           onClose={() => mapFlow.returnToStationDetails()}
         />
       );

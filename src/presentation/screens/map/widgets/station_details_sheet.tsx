@@ -9,7 +9,7 @@ import { ShellCubit, ShellTab } from "../../../../domain/blocs/shell/shell_cubit
 import { FavoritesCubit } from "../../../../domain/blocs/stations/favorites_cubit";
 import { TransactionsBloc } from "../../../../domain/blocs/transactions/transactions_bloc";
 import { openExternal } from "../../../../platform/external/external_opener";
-import { rootNavigator } from "../../../navigation/root_navigator";
+import { useNavigator } from "../../../navigation/route_context";
 import { useHolder, useRepository } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
@@ -57,6 +57,7 @@ const sameIdentity = (a: unknown, b: unknown) => a === b;
  * every 5 s while the view is shown.
  */
 export function StationDetailsSheet({ station }: { readonly station: Station }) {
+  const navigator = useNavigator();
   useLanguage();
   const mapFlow = useHolder(MapFlowCubit);
   const transactions = useHolder(TransactionsBloc);
@@ -185,7 +186,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
       <button
         type="button"
         className="charging-support-link"
-        onClick={() => void rootNavigator.pushNamed("/support")}
+        onClick={() => void navigator.pushNamed("/support")}
       >
         <AppIcon path="assets/icons/map/support.svg" size={20} color="#4A5674" />
         <span>{tr("charging.support_service")}</span>

@@ -8,7 +8,7 @@ import { AuthBloc } from "../../../../domain/blocs/auth/auth_bloc";
 import type { AuthState } from "../../../../domain/blocs/auth/auth_state";
 import { WalletBloc } from "../../../../domain/blocs/wallet/wallet_bloc";
 import type { MonthlyStatistics } from "../../../../domain/utils/monthly_statistics";
-import { rootNavigator } from "../../../navigation/root_navigator";
+import { useNavigator } from "../../../navigation/route_context";
 import { useHolder, useRepository } from "../../../scope/scope";
 import { useBlocSelector, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
@@ -32,6 +32,7 @@ export interface ProfileHeaderComponentProps {
 
 /** The driver's name and phone, the balance card, this month's figures and the history link. */
 export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponentProps) {
+  const navigator = useNavigator();
   const language = useLanguage();
   const user = useBlocSelector(useHolder(AuthBloc), userOf);
   const wallet = useBlocState(useHolder(WalletBloc));
@@ -79,17 +80,13 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
           type="button"
           className="profile-edit"
           aria-label={tr(tk("profile.edit_title"))}
-          onClick={() => void rootNavigator.pushNamed("/edit_profile")}
+          onClick={() => void navigator.pushNamed("/edit_profile")}
         >
           <SquarePen size={20} color="#080D1C" aria-hidden="true" />
         </button>
       </div>
 
-      <button
-        type="button"
-        className="profile-balance"
-        onClick={() => void rootNavigator.pushNamed("/top_up")}
-      >
+      <button type="button" className="profile-balance" onClick={() => void navigator.pushNamed("/top_up")}>
         <span className="profile-balance-text">
           <span className="profile-balance-label">{tr(tk("profile.balance"))}</span>
           <span className="profile-balance-value">{balanceText(wallet.balanceStatus, wallet.balance)}</span>
@@ -123,7 +120,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
       <button
         type="button"
         className="profile-history-link"
-        onClick={() => void rootNavigator.pushNamed("/history")}
+        onClick={() => void navigator.pushNamed("/history")}
       >
         {tr(tk("profile.history_link"))}
         <ArrowRight size={16} color="#CE2F2B" aria-hidden="true" />

@@ -6,8 +6,7 @@ import { AuthBloc } from "../../../../domain/blocs/auth/auth_bloc";
 import { AuthLogoutRequested } from "../../../../domain/blocs/auth/auth_event";
 import { NotificationsBloc } from "../../../../domain/blocs/notifications/notifications_bloc";
 import type { NotificationsState } from "../../../../domain/blocs/notifications/notifications_state";
-import { rootNavigator } from "../../../navigation/root_navigator";
-import { useCloseRoute } from "../../../navigation/route_context";
+import { useCloseRoute, useNavigator } from "../../../navigation/route_context";
 import { useHolder } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
 import { LogoutConfirmationSheet } from "../../../widgets/bottom_sheets/logout_confirmation_sheet";
@@ -49,12 +48,13 @@ function LogoutSheet({ onLogout }: { onLogout: () => void }) {
 
 /** The account menu and the logout button. */
 export function ProfileMenuComponent() {
+  const navigator = useNavigator();
   const auth = useHolder(AuthBloc);
   const notifications = useHolder(NotificationsBloc);
   const unread = useBlocSelector(notifications, unreadOf);
 
   const askLogout = () => {
-    void rootNavigator.showSheet(() => <LogoutSheet onLogout={() => auth.add(new AuthLogoutRequested())} />, {
+    void navigator.showSheet(() => <LogoutSheet onLogout={() => auth.add(new AuthLogoutRequested())} />, {
       name: "sheet:logout",
       label: tr(tk("profile.logout")),
     });
@@ -68,7 +68,7 @@ export function ProfileMenuComponent() {
           icon={ICONS[row.icon]}
           label={tr(row.labelKey)}
           badge={row.route === NOTIFICATIONS_ROUTE ? unreadBadge(unread) : undefined}
-          onTap={() => void rootNavigator.pushNamed(row.route)}
+          onTap={() => void navigator.pushNamed(row.route)}
         />
       ))}
       <button type="button" className="profile-logout" onClick={askLogout}>
