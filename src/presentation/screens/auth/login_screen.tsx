@@ -1,24 +1,21 @@
 import { type ChangeEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { currentLanguage, tr } from "../../../core/services/localization";
+import { tr } from "../../../core/services/localization";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthOtpSubmitted, AuthPhoneSubmitted } from "../../../domain/blocs/auth/auth_event";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
-import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
-import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { collapsedAtEnd, type TextEditValue } from "../../formatters/text_input_formatters";
 import { formatPhoneEdit } from "../../formatters/uz_phone_formatter";
 import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
-import { switchLanguage } from "../../state/switch_language";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
-import { LanguageButton } from "../../widgets/common/language_button";
+import { LanguagePillHeader } from "../../widgets/common/language_pill_header";
 import { OtpBottomSheet } from "../../widgets/common/otp_bottom_sheet";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
-import { flagPath, loginReaction, loginReacts, PHONE_PREFIX, phoneSubmission } from "./login_screen_rules";
+import { loginReaction, loginReacts, PHONE_PREFIX, phoneSubmission } from "./login_screen_rules";
 import "./auth_screens.css";
 
 /** The fixed hint of the phone field (not translated). */
@@ -31,9 +28,8 @@ const PHONE_HINT = "90 123-45-67";
  */
 export function LoginScreen() {
   const navigator = useNavigator();
-  const language = useLanguage();
+  useLanguage();
   const auth = useHolder(AuthBloc);
-  const settings = useHolder(SettingsBloc);
   const loading = useBlocSelector(auth, (state) => state.status === AuthStatus.loading);
   const [phone, setPhone] = useState<TextEditValue>(() => collapsedAtEnd(""));
   const field = useRef<HTMLInputElement>(null);
@@ -116,19 +112,9 @@ export function LoginScreen() {
     }
   };
 
-  const onLanguageTap = () => {
-    switchLanguage(settings, nextCycledLanguage(currentLanguage()));
-  };
-
   return (
     <div className="auth-screen login-screen">
-      <header className="auth-top-bar">
-        <LanguageButton
-          label={languageCodeLabel(language)}
-          flagPath={flagPath(language)}
-          onTap={onLanguageTap}
-        />
-      </header>
+      <LanguagePillHeader />
       <main className="login-body">
         <AppIcon path="assets/icons/kovra_black1.svg" size={25} className="login-logo" title="Kovra" />
         <h1 className="login-title">{tr("auth.title")}</h1>

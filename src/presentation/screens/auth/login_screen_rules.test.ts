@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
-import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
-import { flagPath, loginReaction, loginReacts, phoneSubmission } from "./login_screen_rules";
+import { loginReaction, loginReacts, phoneSubmission } from "./login_screen_rules";
 
 const PHONE = "+998901234567";
 
@@ -12,22 +11,6 @@ function state(
 ): AuthState {
   return new AuthState({ status, hasVehicles: true, ...fields });
 }
-
-describe("the login screen's language button", () => {
-  it.each([
-    ["ru", "uz", "RU", "assets/icons/flags/ru.svg"],
-    ["uz", "en", "UZ", "assets/icons/flags/uz.svg"],
-    ["uz-Cyrl", "en", "UZ", "assets/icons/flags/uz.svg"],
-    ["en", "ru", "EN", "assets/icons/flags/en.svg"],
-    ["de", "ru", "DE", "assets/icons/flags/de.svg"],
-  ])("on %s moves to %s and shows %s with %s", (current, next, label, flag) => {
-    expect([nextCycledLanguage(current), languageCodeLabel(current), flagPath(current)]).toEqual([
-      next,
-      label,
-      flag,
-    ]);
-  });
-});
 
 describe("the login button", () => {
   it.each([

@@ -1,17 +1,11 @@
 import type { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
-import { languagePart } from "../../formatters/language_cycle";
 import { signedInRoute } from "./auth_routes";
 
 /** The fixed prefix of every number the app signs in with. */
 export const PHONE_PREFIX = "+998";
 /** The digits after the prefix. */
 export const NATIONAL_DIGITS = 9;
-
-/** The flag picture of a language. */
-export function flagPath(code: string): string {
-  return `assets/icons/flags/${languagePart(code)}.svg`;
-}
 
 /** What a tap on the login button does. */
 export type PhoneSubmission =

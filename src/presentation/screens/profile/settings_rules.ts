@@ -13,11 +13,6 @@ export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
   { code: "en", name: "English" },
 ];
 
-/** The flag picture of a language: "assets/icons/flags/" + code + ".svg". */
-export function flagPath(code: LanguageCode): string {
-  return `assets/icons/flags/${code}.svg`;
-}
-
 /** The code as the language pill shows it: RU, UZ, UZ-CYRL, EN. */
 export function languageBadge(code: LanguageCode): string {
   return code.toUpperCase();

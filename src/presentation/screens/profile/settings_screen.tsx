@@ -6,13 +6,14 @@ import {
   SettingsLocationToggled,
   SettingsPushNotificationsToggled,
 } from "../../../domain/blocs/settings/settings_event";
+import { settingsFlagPath } from "../../formatters/flag_pictures";
 import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { switchLanguage } from "../../state/switch_language";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { assetUrl } from "../../theme/asset_url";
-import { flagPath, LANGUAGE_OPTIONS, languageBadge } from "./settings_rules";
+import { LANGUAGE_OPTIONS, languageBadge } from "./settings_rules";
 import { ScreenTopBar } from "./widgets/screen_top_bar";
 import "./settings_screen.css";
 
@@ -53,7 +54,7 @@ function LanguageSheet({ settings }: { settings: SettingsBloc }) {
           <button type="button" className="settings-language-row" onClick={() => choose(option.code)}>
             <img
               className="settings-flag"
-              src={assetUrl(flagPath(option.code))}
+              src={assetUrl(settingsFlagPath(option.code))}
               alt=""
               width={24}
               height={17}
@@ -98,7 +99,7 @@ export function SettingsScreen() {
           >
             <img
               className="settings-flag"
-              src={assetUrl(flagPath(state.langCode))}
+              src={assetUrl(settingsFlagPath(state.langCode))}
               alt=""
               width={21}
               height={15}

@@ -5,29 +5,7 @@ import {
   SEAL_MODEL as model,
   vehicleState as state,
 } from "../../../test/vehicle_test_data";
-import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
-import {
-  introAdditionSucceeded,
-  introFlagPath,
-  introNextLabel,
-  introNextStep,
-} from "./add_vehicle_intro_rules";
-
-describe("the intro's language pill", () => {
-  it.each([
-    ["ru", "RU", "assets/icons/flags/ru.svg", "uz"],
-    ["uz", "UZ", "assets/icons/flags/uz.svg", "en"],
-    ["uz-Cyrl", "UZ", "assets/icons/flags/uz.svg", "en"],
-    ["en", "EN", "assets/icons/flags/en.svg", "ru"],
-    ["de", "DE", "assets/icons/flags/ru.svg", "ru"],
-  ])("shows %s as %s with its flag and moves on", (code, label, flag, next) => {
-    expect([languageCodeLabel(code), introFlagPath(code), nextCycledLanguage(code)]).toEqual([
-      label,
-      flag,
-      next,
-    ]);
-  });
-});
+import { introAdditionSucceeded, introNextLabel, introNextStep } from "./add_vehicle_intro_rules";
 
 describe("the intro's next button", () => {
   it.each([

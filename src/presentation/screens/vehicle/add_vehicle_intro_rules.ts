@@ -1,7 +1,6 @@
 import { tk } from "../../../core/utils/translation_key";
 import { VehicleFlowStatus } from "../../../domain/blocs/vehicle/vehicle_flow_status";
 import type { VehicleState } from "../../../domain/blocs/vehicle/vehicle_state";
-import { languagePart } from "../../formatters/language_cycle";
 
 /** What the intro's next button does with the current choice. */
 export type IntroNextStep = "submit" | "pickBrand" | "pickModel";
@@ -21,16 +20,4 @@ export function introNextLabel(status: VehicleFlowStatus): string {
 /** The intro leaves for the main screen once, when the addition has just succeeded. */
 export function introAdditionSucceeded(previous: VehicleState, next: VehicleState): boolean {
   return next.status === VehicleFlowStatus.success && previous.status !== VehicleFlowStatus.success;
-}
-
-/** The pill's flag: Russian, Uzbek or English, and the Russian one for any other code. */
-export function introFlagPath(code: string): string {
-  switch (languagePart(code)) {
-    case "uz":
-      return "assets/icons/flags/uz.svg";
-    case "en":
-      return "assets/icons/flags/en.svg";
-    default:
-      return "assets/icons/flags/ru.svg";
-  }
 }

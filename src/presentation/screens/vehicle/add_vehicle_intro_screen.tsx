@@ -1,33 +1,24 @@
 import { tr } from "../../../core/services/localization";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthVehicleAdded } from "../../../domain/blocs/auth/auth_event";
-import { SettingsBloc } from "../../../domain/blocs/settings/settings_bloc";
 import { VehicleBloc } from "../../../domain/blocs/vehicle/vehicle_bloc";
 import { SubmitVehicle } from "../../../domain/blocs/vehicle/vehicle_event";
-import { languageCodeLabel, nextCycledLanguage } from "../../formatters/language_cycle";
 import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
-import { switchLanguage } from "../../state/switch_language";
 import { useBlocListener, useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { assetUrl } from "../../theme/asset_url";
-import { LanguageButton } from "../../widgets/common/language_button";
+import { LanguagePillHeader } from "../../widgets/common/language_pill_header";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
-import {
-  introAdditionSucceeded,
-  introFlagPath,
-  introNextLabel,
-  introNextStep,
-} from "./add_vehicle_intro_rules";
+import { introAdditionSucceeded, introNextLabel, introNextStep } from "./add_vehicle_intro_rules";
 import { VehicleSelectionField } from "./widgets/vehicle_selection_field";
 import "./vehicle_screens.css";
 
 /** The signed-in driver without a vehicle registers a first one from the catalogue, or postpones it. */
 export function AddVehicleIntroScreen() {
-  const language = useLanguage();
+  useLanguage();
   const vehicleBloc = useHolder(VehicleBloc);
   const authBloc = useHolder(AuthBloc);
-  const settingsBloc = useHolder(SettingsBloc);
   const state = useBlocState(vehicleBloc);
   const navigator = useNavigator();
 
@@ -39,10 +30,6 @@ export function AddVehicleIntroScreen() {
     },
     introAdditionSucceeded,
   );
-
-  const onLanguageTap = () => {
-    switchLanguage(settingsBloc, nextCycledLanguage(language));
-  };
 
   // It reacts on every tap, also while the addition runs; the holder adds the vehicle once.
   const onNext = () => {
@@ -61,13 +48,7 @@ export function AddVehicleIntroScreen() {
 
   return (
     <div className="vehicle-page vehicle-intro">
-      <header className="vehicle-intro-bar">
-        <LanguageButton
-          label={languageCodeLabel(language)}
-          flagPath={introFlagPath(language)}
-          onTap={onLanguageTap}
-        />
-      </header>
+      <LanguagePillHeader />
       <main className="vehicle-intro-body">
         <img
           className="vehicle-intro-picture"
