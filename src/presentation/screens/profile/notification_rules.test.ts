@@ -39,7 +39,8 @@ describe("the relative time of an entry", () => {
     ["23 h 59 min", 24 * 60 * MINUTE - MINUTE, "23 notifications.hour_short"],
     ["24 hours", 24 * 60 * MINUTE, "14.03"],
     ["40 days", 40 * 24 * 60 * MINUTE, "04.02"],
-    ["in the future", -5 * MINUTE, "-5 notifications.min_short"],
+    ["5 minutes in the future", -5 * MINUTE, "0 notifications.min_short"],
+    ["2 days in the future", -2 * 24 * 60 * MINUTE, "0 notifications.min_short"],
     ["half a minute in the future", -30_000, "0 notifications.min_short"],
   ];
   it.each(cases)("%s ago reads %s", (_name, ago, text) => {

@@ -39,14 +39,14 @@ function twoDigits(value: number): string {
 }
 
 /**
- * How long ago an entry came, in whole units cut toward zero: minutes under an hour (a future
- * time gives a negative number), hours under a day, then the day and month "dd.MM" as the
- * device's clock shows them.
+ * How long ago an entry came, in whole units cut toward zero: minutes under an hour, hours under
+ * a day, then the day and month "dd.MM" as the device's clock shows them. A time later than the
+ * device's clock (the server's clock ahead of the phone's) reads as less than a minute ago.
  */
 export function formatNotificationTime(createdAt: DateTime, now: DateTime): string {
-  const elapsed = now.difference(createdAt);
+  const elapsed = Math.max(0, now.difference(createdAt));
   const minutes = Math.trunc(elapsed / MINUTE_MS);
-  if (minutes < 60) return `${minutes === 0 ? 0 : minutes} ${tr(tk("notifications.min_short"))}`;
+  if (minutes < 60) return `${minutes} ${tr(tk("notifications.min_short"))}`;
   const hours = Math.trunc(elapsed / HOUR_MS);
   if (hours < 24) return `${hours} ${tr(tk("notifications.hour_short"))}`;
   const local = createdAt.toLocal();

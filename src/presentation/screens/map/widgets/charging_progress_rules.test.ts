@@ -189,8 +189,8 @@ describe("durations", () => {
     ["59.9 s", 59_900, () => `59${s()}`],
     ["61 s", 61_000, () => `1${m()} 1${s()}`],
     ["3 h 5 min 9 s", (3 * 3600 + 5 * 60 + 9) * 1000, () => `3${h()} 5${m()}`],
-    ["a start 30 s in the future", -30_000, () => `-30${s()}`],
-    ["a start 90 s in the future", -90_000, () => `-30${s()}`],
+    ["a start 30 s in the future", -30_000, () => `0${s()}`],
+    ["a start 90 min in the future", -90 * 60_000, () => `0${s()}`],
     ["a start half a second in the future", -500, () => `0${s()}`],
   ])("elapsed %s", (_name, ms, text) => {
     expect(elapsedText(ms)).toBe(text());

@@ -141,13 +141,15 @@ const whole = (value: number) => Math.trunc(value) + 0;
 
 /**
  * The elapsed time: hours and minutes from an hour on, minutes and seconds from a minute on,
- * else seconds (a start later than the clock gives -59 to 0 seconds).
+ * else seconds. A start later than the device's clock (the server's clock ahead of the phone's)
+ * reads as no time yet, never as a negative count.
  */
 export function elapsedText(elapsedMs: number): string {
-  const hours = whole(elapsedMs / MS_PER_HOUR);
-  const totalMinutes = whole(elapsedMs / MS_PER_MINUTE);
+  const elapsed = Math.max(0, elapsedMs);
+  const hours = whole(elapsed / MS_PER_HOUR);
+  const totalMinutes = whole(elapsed / MS_PER_MINUTE);
   const minutes = totalMinutes - 60 * hours;
-  const seconds = whole(elapsedMs / MS_PER_SECOND) - 60 * totalMinutes;
+  const seconds = whole(elapsed / MS_PER_SECOND) - 60 * totalMinutes;
   const h = `${hours}${tr("charging.hours_short")}`;
   const m = `${minutes}${tr("charging.minutes_short")}`;
   const s = `${seconds}${tr("charging.seconds_short")}`;

@@ -268,7 +268,7 @@ describe("from live to finished", () => {
     expect(text()).toContain(`9100 ${uzs()}`);
   });
 
-  it("a start in the future counts negative seconds", () => {
+  it("a start later than the device's clock reads as no time yet, not as negative seconds", () => {
     vi.setSystemTime(START.millisecondsSinceEpoch);
     kit = chargingKit({
       flow: new MapFlowState({
@@ -277,6 +277,8 @@ describe("from live to finished", () => {
       }),
     });
     renderInKit(kit, <PersistentMapSheet />);
-    expect(text()).toContain(`-30${english("charging.seconds_short")}`);
+    const elapsed = english("charging.elapsed_time_format");
+    expect(text()).toContain(elapsed.replace("{}", `0${english("charging.seconds_short")}`));
+    expect(text()).not.toContain(elapsed.replace("{}", "-"));
   });
 });
