@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
-import { settled } from "./support/settle";
+import { settled, settledScreenshot } from "./support/settle";
 import { anyLanguage, shownRoute, signIn, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/accessibility";
@@ -73,7 +73,7 @@ async function backend(path: string, body?: unknown, method = "POST"): Promise<v
 }
 
 async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** The critical and serious findings of axe on the page as it is now. */
@@ -148,7 +148,7 @@ const CONTROLS =
  */
 async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
   await page.mouse.move(0, 0);
-  await page.evaluate((selector) => {
+  await page.evaluate(() => {
     const look = (element: Element): string => {
       const parts: string[] = [];
       let node: Element | null = element;
@@ -172,7 +172,7 @@ async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
     (document.activeElement as HTMLElement | null)?.blur();
     (window as unknown as { __tabWalkPins?: string[] }).__tabWalkPins = [];
     (window as unknown as { __tabWalk: unknown }).__tabWalk = { look, resting: new WeakMap() };
-  }, CONTROLS);
+  });
   // A field's border eases back from its focused colour after the blur: the resting look is the settled one.
   await settled(page);
   await page.evaluate((selector) => {

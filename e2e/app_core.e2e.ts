@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
+import { settled } from "./support/settle";
 import { shownRoute, signIn, text } from "./support/sign_in";
 
 const SHOTS = "artifacts/screens";
@@ -59,10 +60,13 @@ describe("the application root over every route", () => {
     await notice.waitFor();
     expect(await page.evaluate(() => (window as unknown as { noticeLeft: boolean }).noticeLeft)).toBe(true);
 
+    // With the fault gone the retry's answer is a good one, and once it is drawn the notice stays away.
     await devControl("/faults", undefined, "DELETE");
+    const answered = page.waitForResponse((response) => response.url().includes("/api/v1/stations"));
     await retry.click();
+    expect((await answered).ok()).toBe(true);
     await notice.waitFor({ state: "hidden" });
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await notice.isVisible()).toBe(false);
   });
 

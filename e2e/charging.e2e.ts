@@ -5,6 +5,7 @@ import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
 import { E2E_BACKEND_URL } from "./support/ports";
 import { unexpectedProblems } from "./support/problems";
+import { settled, settledScreenshot } from "./support/settle";
 import {
   DEMO_PHONE,
   lastSignInCode,
@@ -21,9 +22,7 @@ const START = "/api/v1/transactions/start";
 const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
 
 async function snap(page: Page, name: string): Promise<void> {
-  // Let the sheet's entrance and the figures' easing settle first.
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** Sets the demo driver's wallet to exactly `balance` UZS. */
@@ -99,12 +98,27 @@ async function figure(dialog: Locator, pattern: RegExp): Promise<number> {
   return Number(pattern.exec(shown.trim())?.[1]);
 }
 
+/**
+ * Moves the backend's clock by `seconds`, then waits until the app's next poll
+ * of the running session (one sent after the move) has been answered and drawn.
+ */
+async function advanceAndPoll(page: Page, seconds: number): Promise<void> {
+  await devControl("/clock/advance", { seconds });
+  const poll = await page.waitForRequest(
+    (request) => request.url().includes("/api/v1/transactions/current"),
+    {
+      timeout: 20_000,
+    },
+  );
+  await poll.response();
+  await settled(page);
+}
+
 async function waitForSoc(page: Page, dialog: Locator, atLeast: number): Promise<void> {
   for (let tries = 0; tries < 30; tries++) {
     const soc = await figure(dialog, /^(\d+)%$/).catch(() => 0);
     if (soc >= atLeast) return;
-    await devControl("/clock/advance", { seconds: 120 });
-    await page.waitForTimeout(1500);
+    await advanceAndPoll(page, 120);
   }
   throw new Error(`the charge never reached ${atLeast} %`);
 }
@@ -233,6 +247,7 @@ describe("charging at a station", () => {
     });
     const pill = dialog.getByRole("status").filter({ hasText: text("charging.error_station_offline") });
     await pill.waitFor({ timeout: 15_000 });
+    await settled(page);
     expect(await pill.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(206, 47, 43)");
     await snap(page, "en_live_problem");
     await devControl(`/transactions/${session.id}/problem`, {});
@@ -322,8 +337,7 @@ describe("charging at a station", () => {
         .getByRole("status")
         .filter({ hasText: t("charging.status_charging") })
         .waitFor({ timeout: 15_000 });
-      await devControl("/clock/advance", { seconds: 90 });
-      await page.waitForTimeout(6000);
+      await advanceAndPoll(page, 90);
       const soc = await figure(dialog, /^(\d+)%$/);
       expect(soc).toBeLessThan(31);
       await snap(page, `${language}_live_red`);

@@ -22,6 +22,7 @@ import {
 } from "./support/faults";
 import { POLL_MS, routeCount } from "./support/long_run";
 import { RequestWatch } from "./support/request_watch";
+import { settledScreenshot } from "./support/settle";
 import { lastSignInCode, shownRoute, signIn, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/faults";
@@ -46,7 +47,7 @@ interface Phone {
 }
 
 async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** A phone page with the clock under the test's control (flowing with real time until told otherwise). */
@@ -467,7 +468,6 @@ describe("faults end to end", () => {
     await sheet.getByRole("heading", { name: t("map.starting_charge") }).waitFor();
     await runClock(phone, LONG_LIMIT_MS, 1_000, /\/transactions\/start$/);
     await sheet.getByRole("heading", { name: t("error.timeout") }).waitFor();
-    await page.waitForTimeout(800);
     await snap(page, "start_timed_out_ru");
     await sheet.getByRole("button", { name: t("map.ok") }).click();
     await sheet.waitFor({ state: "detached" });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
 import { unexpectedProblems } from "./support/problems";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/favorites_history";
@@ -11,9 +12,7 @@ const SCREENS = "artifacts/screens/favorites_history";
 const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
 
 async function snap(page: Page, name: string): Promise<void> {
-  // Let the page transition, the tab slide and the sheets settle first.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 function pathOf(url: string): string {
@@ -245,15 +244,16 @@ describe("favourites and history", () => {
         .first()
         .waitFor();
     }
+    // Drawn and settled (the screenshot waits for it): a second fetch would have gone out by now.
     await snap(page, "history_movements_en");
-    await page.waitForTimeout(500);
     expect(movementFetches).toHaveLength(1);
     expect(sessionFetches).toHaveLength(1);
 
     // Back to the charges: one more sessions fetch, and nothing else.
     await screen.getByRole("tab", { name: text("history.charges") }).click();
     await expect.poll(() => sessionFetches.length).toBe(2);
-    await page.waitForTimeout(800);
+    await charges.getByRole("listitem").first().waitFor();
+    await settled(page);
     expect(sessionFetches).toHaveLength(2);
     expect(movementFetches).toHaveLength(1);
 
@@ -308,7 +308,7 @@ describe("favourites and history", () => {
 
     // Switching tabs back and forth asks again, and the list returns.
     await screen.getByRole("tab", { name: text("history.transactions", "ru") }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await screen.getByRole("tab", { name: text("history.charges", "ru") }).click();
     await charges.getByRole("listitem").first().waitFor();
 

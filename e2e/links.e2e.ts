@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { resetBackend } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/links";
@@ -14,8 +15,7 @@ const STATION = { id: "tas-015", name: "Amir Temur xiyoboni" };
 async function snap(page: Page, name: string): Promise<void> {
   await page.mouse.move(1, 1);
   await shownRoute(page, "/main").waitFor();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** Opens the app anew at `path`, as a link from outside does. */
@@ -103,9 +103,11 @@ describe("links from outside", () => {
     await snap(page, "station_not_found_en");
 
     // A reload after a link opens no station again: the address went back to "/".
+    // Once the map's stations are drawn the start-up's link handling is long over.
     await page.reload();
     await shownRoute(page, "/main").waitFor();
-    await page.waitForTimeout(500);
+    await page.locator(`[data-marker-id="${STATION.id}"]`).waitFor();
+    await settled(page);
     expect(await page.getByRole("dialog").count()).toBe(0);
 
     expect(unexpected(problems)).toEqual([]);
@@ -117,27 +119,29 @@ describe("links from outside", () => {
     await signIn(page);
 
     // Without a link, a cold start asks once (the profile tab's first fetch).
+    // Each count is read once the shell's first balance answer is drawn and the page has settled.
     let fetches = countBalanceFetches(page);
     await openAt(page, "/");
     await shownRoute(page, "/main").waitFor();
-    await page.waitForTimeout(1500);
-    const withoutLink = fetches.count;
+    await expect.poll(() => fetches.count).toBe(1);
+    await settled(page);
+    expect(fetches.count).toBe(1);
 
     fetches = countBalanceFetches(page);
     await openAt(page, "/payment/success");
     await snackBar(page, "payment.balance_topped_up_success").waitFor();
     await shownRoute(page, "/main").waitFor();
-    await page.waitForTimeout(1500);
-    expect(fetches.count - withoutLink).toBe(1);
+    await expect.poll(() => fetches.count).toBe(2);
     await snap(page, "payment_success_en");
+    expect(fetches.count).toBe(2);
 
     fetches = countBalanceFetches(page);
     await openAt(page, "/payment/fail");
     await snackBar(page, "payment.top_up_error").waitFor();
     await shownRoute(page, "/main").waitFor();
-    await page.waitForTimeout(1500);
-    expect(fetches.count).toBe(withoutLink);
+    await expect.poll(() => fetches.count).toBe(1);
     await snap(page, "payment_fail_en");
+    expect(fetches.count).toBe(1);
 
     expect(unexpected(problems)).toEqual([]);
     await context.close();

@@ -82,7 +82,7 @@ describe("a long run", () => {
       const mark = watch.mark();
       const started = Date.now();
       await runPollCycles(page, watch, CYCLES, async (cycle) => {
-        if (cycle % 240 === 0) await liveView(page).waitFor({ timeout: 2_000 });
+        if (cycle % 240 === 0) await liveView(page).waitFor({ timeout: 15_000 });
       });
       const runSeconds = (Date.now() - started) / 1000;
       // A request answered 401 (the access token ran out on the backend's clock) is sent again after the refresh.

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/map";
@@ -16,8 +17,7 @@ function unexpected(problems: string[], allowed: RegExp[] = []): string[] {
 }
 
 async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** The map's own station requests (not the search, not the favourites), in order. */
@@ -30,6 +30,18 @@ function stationRequests(page: Page): URLSearchParams[] {
     seen.push(url.searchParams);
   });
   return seen;
+}
+
+/** How many of the map's own station requests have been answered so far. */
+function answeredStationRequests(page: Page): { readonly count: number } {
+  const answered = { count: 0 };
+  page.on("requestfinished", (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() !== "GET" || url.pathname !== STATIONS) return;
+    if (url.searchParams.has("search") || url.searchParams.has("favorite")) return;
+    answered.count += 1;
+  });
+  return answered;
 }
 
 function searchRequests(page: Page): string[] {
@@ -109,10 +121,13 @@ describe("the station map", () => {
   });
 
   it("a refresh whose stations did not change touches no marker in the page", async () => {
-    const requests = stationRequests(page);
+    const answered = answeredStationRequests(page);
     await openMap();
     await picturesShown(page);
-    await page.waitForTimeout(1500);
+    // One more refresh, answered and drawn, so the clustering that swaps stand-ins for pictures is behind us.
+    const shown = answered.count;
+    await expect.poll(() => answered.count, { timeout: 20_000 }).toBeGreaterThan(shown);
+    await settled(page);
     await map(page).evaluate((element) => {
       const pane = element.querySelector(".leaflet-marker-pane");
       const counter = { mutations: 0 };
@@ -121,12 +136,13 @@ describe("the station map", () => {
         counter.mutations += records.length;
       }).observe(pane ?? element, { subtree: true, childList: true, attributes: true, characterData: true });
     });
-    const before = requests.length;
-    await page.waitForTimeout(11_000);
+    const before = answered.count;
+    await expect.poll(() => answered.count - before, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await settled(page);
     const mutations = await page.evaluate(
       () => (window as unknown as { markerMutations: { mutations: number } }).markerMutations.mutations,
     );
-    const refreshes = requests.length - before;
+    const refreshes = answered.count - before;
     console.log(`map e2e: ${refreshes} refreshes of unchanged stations made ${mutations} marker mutations`);
     expect(refreshes).toBeGreaterThanOrEqual(2);
     expect(mutations).toBe(0);
@@ -157,7 +173,7 @@ describe("the station map", () => {
 
     const zoomOut = page.getByRole("button", { name: text("map.zoom_out") });
     await zoomOut.click();
-    await page.waitForTimeout(600);
+    await settled(page);
     await zoomOut.click();
     const cluster = map(page).getByRole("button", { name: "2", exact: true });
     await cluster.waitFor();
@@ -190,7 +206,8 @@ describe("the station map", () => {
     await field.pressSequentially("Chi", { delay: 60 });
     const overlay = page.getByRole("region", { name: text("map.search_results") });
     await overlay.getByRole("button", { name: /Chilonzor Korzinka/ }).waitFor();
-    await page.waitForTimeout(600);
+    // The answer to "Chi" is drawn: an earlier letter's search would have gone out before it.
+    await settled(page);
     expect(searches).toEqual(["Chi"]);
     await snap(page, "search_results_en");
 
@@ -230,13 +247,13 @@ describe("the station map", () => {
     await openMap();
     await picturesShown(page);
     await page.getByRole("button", { name: text("map.zoom_in") }).click();
-    await page.waitForTimeout(800);
+    await settled(page);
     const before = await marker(page, "tas-015").boundingBox();
     const shell = shownRoute(page, "/main");
     await shell.getByRole("tab", { name: text("shell.profile") }).click();
-    await page.waitForTimeout(800);
+    await settled(page);
     await shell.getByRole("tab", { name: text("shell.stations") }).click();
-    await page.waitForTimeout(800);
+    await settled(page);
     const after = await marker(page, "tas-015").boundingBox();
     expect(after).toEqual(before);
     expect(unexpected(problems)).toEqual([]);

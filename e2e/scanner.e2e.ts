@@ -1,11 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { writeFakeCamera } from "../scripts/make_fake_camera";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { resetBackend } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/scanner";
@@ -14,8 +15,29 @@ const STATION = { id: "tas-015", name: "Amir Temur xiyoboni" };
 
 async function snap(page: Page, name: string): Promise<void> {
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
+}
+
+/**
+ * Counts the camera frames the scanner reads (each read takes the frame's pixels
+ * from a canvas, and the next one starts only after its answer), so a test can
+ * wait for frames read instead of for time.
+ */
+async function countFramesRead(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const counter = window as unknown as { __framesRead: number };
+    counter.__framesRead = 0;
+    const prototype = CanvasRenderingContext2D.prototype;
+    const read = prototype.getImageData;
+    prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof read>) {
+      counter.__framesRead += 1;
+      return read.apply(this, args);
+    };
+  });
+}
+
+function framesRead(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __framesRead: number }).__framesRead);
 }
 
 /** The page's problems less the expected one: no current session (404) while no one charges. */
@@ -95,6 +117,7 @@ describe("the QR scanner with a camera", { timeout: 180_000 }, () => {
     for (const language of ["en", "ru"] as const) {
       const { page, problems, context } = await openPhonePage(browser);
       await context.grantPermissions(["camera"], { origin: E2E_APP_URL });
+      await countFramesRead(context);
       await signIn(page, { language });
       await openScanner(page, language);
       const sheet = page.getByRole("dialog", { name: text("common.error", language) });
@@ -102,8 +125,14 @@ describe("the QR scanner with a camera", { timeout: 180_000 }, () => {
       await snap(page, `foreign_code_${language}`);
       await sheet.getByRole("button", { name: text("map.ok", language) }).click();
       await sheet.waitFor({ state: "detached" });
-      // The same code in front of the camera is not reported again.
-      await page.waitForTimeout(1500);
+      // The same code in front of the camera is not reported again: the scanner reads on, and nothing opens.
+      const read = await framesRead(page);
+      await page.waitForFunction(
+        (from) => (window as unknown as { __framesRead: number }).__framesRead >= from + 3,
+        read,
+        { timeout: 15_000 },
+      );
+      await settled(page);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(unexpected(problems)).toEqual([]);
       await context.close();

@@ -5,6 +5,7 @@ import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
 import { unexpectedProblems } from "./support/problems";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/shell_profile";
@@ -12,9 +13,7 @@ const WALLET = "/api/v1/wallet";
 const INBOX = "/api/v1/notifications";
 
 async function snap(page: Page, name: string): Promise<void> {
-  // Let the page transition and the sheets settle first.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** What the browser reports for the inbox answers the tests make fail on purpose. */
@@ -315,7 +314,7 @@ describe("the main shell and the profile", () => {
     await centre.waitFor();
     // An entry for the main shell itself is marked read but opens nothing.
     await centre.getByRole("button", { name: /Kovra news/ }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await shownRoute(page, "/notifications").count()).toBe(1);
     await centre.getByRole("button", { name: text("common.back") }).click();
     await row(1).waitFor();

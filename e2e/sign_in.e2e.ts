@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
+import { settled, settledScreenshot } from "./support/settle";
 import {
   advanceBackendClock,
   lastSignInCode,
@@ -24,9 +25,7 @@ function freshPhone(): string {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  // Let the page and sheet transitions end first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/sign_in_${name}.png` });
+  await settledScreenshot(page, `${SHOTS}/sign_in_${name}.png`);
 }
 
 const isCodeRequest = (request: Request) =>
@@ -113,7 +112,7 @@ describe("from the first start to a signed-in driver", () => {
     await app.phoneField.waitFor();
     expect(await app.skip.count()).toBe(0);
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await app.skip.count()).toBe(0);
     expect(await page.getByRole("progressbar").count()).toBe(0);
   });

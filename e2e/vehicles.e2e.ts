@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/vehicles";
@@ -14,9 +15,7 @@ function escapeRegExp(value: string): string {
 }
 
 async function snap(page: Page, name: string): Promise<void> {
-  // Let the page's entrance animation and the pictures settle first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 /** What these screens touch: the catalogue, the driver's vehicles, their pictures and the bundled ones. */
@@ -97,7 +96,7 @@ describe("vehicles", () => {
     // Save does nothing until a brand is chosen.
     // The pill is marked inactive, so the tap is forced through.
     await brands.getByRole("button", { name: ru("vehicle.save") }).click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await brands.isVisible()).toBe(true);
     await pickerItem(page, "/vehicle-brand", "BYD").click();
     await expect
@@ -122,7 +121,7 @@ describe("vehicles", () => {
     await shownRoute(page, "/main").waitFor();
 
     await page.goBack();
-    await page.waitForTimeout(500);
+    await settled(page);
     for (const route of ["/add_vehicle_intro", "/vehicle-brand", "/vehicle-model"]) {
       expect(await shownRoute(page, route).count()).toBe(0);
     }

@@ -5,6 +5,7 @@ import { launchBrowser, openPhonePage, registerSecret } from "./support/browser"
 import { resetBackend } from "./support/dev_controls";
 import { E2E_BACKEND_URL } from "./support/ports";
 import { unexpectedProblems } from "./support/problems";
+import { settled, settledScreenshot } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/wallet";
@@ -16,9 +17,7 @@ const TEST_CARD_TITLE = "VISA ****1111";
 const TEST_CVV = "123";
 
 async function snap(page: Page, name: string): Promise<void> {
-  // Let the page's entrance animation, the pictures and a snack bar settle first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
 function escapeRegExp(value: string): string {
@@ -181,8 +180,10 @@ describe("wallet", () => {
     await topUp.getByRole("textbox", { name: text("payment.card_number_hint") }).fill(TEST_CARD);
     await topUp.getByRole("textbox", { name: text("payment.expiry_hint") }).fill("12/30");
     await snap(page, "top_up_card_en");
+    // The refusal's message is the sign that the tap has been handled.
     await confirm.click({ position: { x: 40, y: 6 } });
-    await page.waitForTimeout(500);
+    await snackBar(page, "payment.invalid_amount").waitFor();
+    await settled(page);
     expect(sent).toEqual([]);
     expect(unexpectedProblems(problems)).toEqual([]);
     await context.close();
