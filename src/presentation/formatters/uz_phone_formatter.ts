@@ -10,6 +10,9 @@ import {
 /** Positions (from 0) of the digits that a "-" goes before: XX-XXX-XX-XX. */
 const DASH_BEFORE = new Set([2, 5, 7]);
 const NATIONAL_DIGITS = 9;
+/** The country code of a whole number as it is pasted or autofilled: "+998 90 123 45 67". */
+const COUNTRY_CODE = "998";
+const FULL_NUMBER_DIGITS = COUNTRY_CODE.length + NATIONAL_DIGITS;
 
 /**
  * Groups the national part of an Uzbek mobile number as XX-XXX-XX-XX. Only
@@ -27,8 +30,26 @@ export const UzPhoneFormatter: TextInputFormatter = {
   },
 };
 
-/** The phone field's formatters, in order: digits only, at most nine, then the grouping. */
+/**
+ * A whole number put into the field at once (pasted or autofilled with its
+ * country code) keeps its nine national digits: the "+998" before the field
+ * is fixed, and cutting the number to its first nine digits would send the
+ * code to someone else. Any other edit passes unchanged.
+ */
+export const fullNumberFormatter: TextInputFormatter = {
+  formatEditUpdate(_oldValue, newValue) {
+    const digits = newValue.text.replace(/[^0-9]/g, "");
+    if (digits.length !== FULL_NUMBER_DIGITS || !digits.startsWith(COUNTRY_CODE)) return newValue;
+    return collapsedAtEnd(digits.slice(COUNTRY_CODE.length));
+  },
+};
+
+/**
+ * The phone field's formatters, in order: a whole number loses its country
+ * code, then digits only, at most nine, and the grouping.
+ */
 export const phoneFieldFormatters: readonly TextInputFormatter[] = [
+  fullNumberFormatter,
   digitsOnlyFormatter,
   lengthLimitingFormatter(NATIONAL_DIGITS),
   UzPhoneFormatter,
