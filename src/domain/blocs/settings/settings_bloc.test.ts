@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { LanguageCode } from "../../../core/services/localization";
 import { StorageService } from "../../../core/storage/storage_service";
 import type {
   LocationPermission,
@@ -51,10 +52,14 @@ function gatedStorage(store: StorageService) {
 describe("SettingsBloc", () => {
   const logged = quietLog();
 
-  function make(initial: Record<string, string | boolean> = {}, location = fakeLocation("granted")) {
+  function make(
+    initial: Record<string, string | boolean> = {},
+    location = fakeLocation("granted"),
+    languageInUse: LanguageCode = "ru",
+  ) {
     const store = StorageService.createForTest(initial);
     const push = fakePush();
-    const bloc = new SettingsBloc({ storage: store, push, location });
+    const bloc = new SettingsBloc({ storage: store, push, location, languageInUse: () => languageInUse });
     return { bloc, store, push, location };
   }
 
@@ -74,6 +79,19 @@ describe("SettingsBloc", () => {
       await settle(bloc);
       expect(bloc.state).toEqual(expected);
       expect(recorder.states.length).toBeLessThanOrEqual(1);
+    });
+
+    it.each<[string, Record<string, string>, LanguageCode, LanguageCode]>([
+      ["nothing stored: the language in use", {}, "en", "en"],
+      ["nothing stored, Cyrillic Uzbek in use", {}, "uz-Cyrl", "uz-Cyrl"],
+      ["a stored choice over the language in use", { settings_lang: "uz" }, "en", "uz"],
+      ["a stored language the app does not offer: the language in use", { settings_lang: "de" }, "en", "en"],
+    ])("shows %s, and stores nothing", async (_name, initial, inUse, shown) => {
+      const { bloc, store } = make(initial, fakeLocation("granted"), inUse);
+      bloc.add(new SettingsLoadRequested());
+      await settle(bloc);
+      expect(bloc.state.langCode).toBe(shown);
+      expect(store.getString("settings_lang")).toBe(initial.settings_lang ?? null);
     });
   });
 

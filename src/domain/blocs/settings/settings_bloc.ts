@@ -1,4 +1,4 @@
-import { isLanguageCode } from "../../../core/services/localization";
+import { currentLanguage, isLanguageCode, type LanguageCode } from "../../../core/services/localization";
 import { Bloc } from "../../../core/state/bloc";
 import { StorageKeys } from "../../../core/storage/storage_keys";
 import { StorageService } from "../../../core/storage/storage_service";
@@ -21,6 +21,8 @@ export interface SettingsBlocDeps {
   storage?: SettingsStorage;
   push?: Pick<PushServiceAdapter, "optIn" | "optOut">;
   location?: LocationPermission;
+  /** The language the app speaks now; the localisation's current one unless given. */
+  languageInUse?: () => LanguageCode;
 }
 
 /**
@@ -32,6 +34,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   private readonly storage: () => SettingsStorage;
   private readonly push: Pick<PushServiceAdapter, "optIn" | "optOut">;
   private readonly location: LocationPermission;
+  private readonly languageInUse: () => LanguageCode;
 
   constructor(deps: SettingsBlocDeps = {}) {
     super(new SettingsState(), { name: "SettingsBloc" });
@@ -39,13 +42,16 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.storage = given === undefined ? () => StorageService.instance : () => given;
     this.push = deps.push ?? pushService;
     this.location = deps.location ?? locationPermission;
+    this.languageInUse = deps.languageInUse ?? currentLanguage;
 
     this.on(SettingsLoadRequested, (_event, emit) => {
       const storage = this.storage();
       const lang = storage.getString(StorageKeys.settingsLang);
       emit(
         new SettingsState({
-          langCode: isLanguageCode(lang) ? lang : "ru",
+          // Nothing chosen yet: the language the start-up picked (from the device) is the one shown,
+          // and it is not stored, so a stored language still means the driver chose it.
+          langCode: isLanguageCode(lang) ? lang : this.languageInUse(),
           pushNotificationsEnabled: storage.getBool(StorageKeys.settingsPush) ?? true,
           locationEnabled: storage.getBool(StorageKeys.settingsLocation) ?? true,
         }),
