@@ -96,6 +96,9 @@ describe("what the scanner does with a detection", () => {
     ["https://kovra.uz/q/S1#x", "QR CODE DETECTED: https://kovra.uz/q/S1"],
     ["WIFI:S:home;T:WPA;P:secret;;", "QR CODE DETECTED: (not a station link)"],
     ["https://pay.example/invoice?card=4111111111111111", "QR CODE DETECTED: (not a station link)"],
+    ["kovra://payment/success", "QR CODE DETECTED: (not a station link)"],
+    ["https://kovra.uz/payment/fail?order=7", "QR CODE DETECTED: (not a station link)"],
+    ["kovra://c", "QR CODE DETECTED: kovra://c"],
   ])("logs %s as %s", (text, line) => {
     expect(scanLogLine(text, HOSTS)).toBe(line);
   });

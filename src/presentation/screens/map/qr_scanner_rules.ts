@@ -1,4 +1,9 @@
-import { appLinkForLog, appLinkTargetOf, isStationLink } from "../../../core/services/app_link_target";
+import {
+  appLinkForLog,
+  appLinkTargetOf,
+  isStationLink,
+  NOT_A_STATION_LINK,
+} from "../../../core/services/app_link_target";
 import type { ScanCapture, ScanRegion, TorchState } from "../../../platform/scanner/camera_scanner";
 
 /** The scan window's side, and how far its centre lies below the middle of the screen's area. */
@@ -54,9 +59,13 @@ export function qrScanDecision(
   return { kind: "accept", text, opensStation: target.kind === "station" };
 }
 
-/** The log line of a detected code: a station link without its query, anything else unnamed. */
+/**
+ * The log line of a detected code: a station link without its query, anything
+ * else unnamed, a payment-return link of ours too (the scanner refuses it).
+ */
 export function scanLogLine(text: string, hosts: readonly string[]): string {
-  return `QR CODE DETECTED: ${appLinkForLog(text, hosts)}`;
+  const station = isStationLink(appLinkTargetOf(text, hosts));
+  return `QR CODE DETECTED: ${station ? appLinkForLog(text, hosts) : NOT_A_STATION_LINK}`;
 }
 
 export interface TorchButtonLook {
