@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback } from "react";
 import { MapFlowCubit } from "../../domain/blocs/map/map_flow_cubit";
 import type { MapFlowState } from "../../domain/blocs/map/map_flow_state";
 import { NotificationsBloc } from "../../domain/blocs/notifications/notifications_bloc";
@@ -13,6 +13,7 @@ import { QrScannerScreen } from "../screens/map/qr_scanner_screen";
 import { ProfileScreen } from "../screens/profile/profile_screen";
 import { useBlocSelector, useBlocState } from "../state/use_bloc";
 import { useLanguage } from "../state/use_language";
+import { useOnce } from "../state/use_once";
 import { isScannerActive, SHELL_TABS, showsBottomBar } from "./shell_tabs";
 import { BottomNavigationBar } from "./widgets/bottom_navigation_bar";
 import "./main_shell_screen.css";
@@ -47,14 +48,10 @@ export function MainShellScreen() {
   const tab = useBlocState(shell);
   const flowType = useBlocSelector(mapFlow, flowTypeOf);
 
-  // Once per shell, also under Strict Mode's second effect run.
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
+  useOnce(() => {
     stations.add(new StationsFetchRequested());
     notifications.add(new NotificationsLoadRequested());
-  }, [stations, notifications]);
+  });
 
   const openFavorites = useCallback(() => {
     void navigator.pushNamed("/favorites");

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import { StorageService } from "../../../core/storage/storage_service";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthCheckRequested } from "../../../domain/blocs/auth/auth_event";
@@ -6,6 +5,7 @@ import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import { LoadingView } from "../../widgets/loading_view";
 import { readOnboardingCompleted } from "../onboarding/onboarding_flag";
 import { splashDestination } from "./splash_screen_rules";
@@ -18,7 +18,6 @@ export function SplashScreen() {
   const navigator = useNavigator();
   useLanguage();
   const auth = useHolder(AuthBloc);
-  const asked = useRef(false);
 
   useBlocListener(auth, (_previous, next) => {
     const destination = splashDestination(next, () => readOnboardingCompleted(StorageService.instance));
@@ -28,12 +27,7 @@ export function SplashScreen() {
     queueMicrotask(() => void navigator.pushNamedAndRemoveUntil(destination, null));
   });
 
-  useEffect(() => {
-    // Once per splash, also when Strict Mode runs the effect twice.
-    if (asked.current) return;
-    asked.current = true;
-    auth.add(new AuthCheckRequested());
-  }, [auth]);
+  useOnce(() => auth.add(new AuthCheckRequested()));
 
   return (
     <div className="auth-screen splash-screen">

@@ -15,6 +15,7 @@ import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder, useRepository } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import { AppIcon } from "../../theme/app_icon";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
@@ -137,12 +138,7 @@ export function HistoryScreen() {
   latestFetchTab.current = fetchTab;
 
   // The sessions once on opening; the movements are first asked for when their tab is chosen.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    latestFetchTab.current(HistoryTab.charges);
-  }, []);
+  useOnce(() => fetchTab(HistoryTab.charges));
 
   // Another language: station names and lists are asked for again in it.
   const lastLanguage = useRef<LanguageCode | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { tr } from "../../../core/services/localization";
 import type { PaymentMethod } from "../../../data/models/payment_models";
 import { PaymentBloc } from "../../../domain/blocs/payment/payment_bloc";
@@ -14,6 +14,7 @@ import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import { AppIcon } from "../../theme/app_icon";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
@@ -56,15 +57,10 @@ export function PaymentMethodsScreen() {
   const [saveDetails, setSaveDetails] = useState(true);
   const [provider, setProvider] = useState<TopUpProvider>("click");
   const [card, setCard] = useState(EMPTY_CARD);
-  const opened = useRef(false);
   /** Whether the form has sent a card whose saving it has not seen the end of. */
   const adding = useRef(false);
 
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    payment.add(new PaymentMethodsFetchRequested());
-  }, [payment]);
+  useOnce(() => payment.add(new PaymentMethodsFetchRequested()));
 
   useBlocListener(payment, (previous, next) => {
     if (!adding.current) return;

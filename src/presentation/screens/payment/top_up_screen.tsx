@@ -18,6 +18,7 @@ import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
+import { useOnce } from "../../state/use_once";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import { checkCardFields, LOCAL_CHECK } from "./card_rules";
@@ -62,22 +63,20 @@ export function TopUpScreen() {
   const [card, setCard] = useState(EMPTY_CARD);
   const topUpStatus = useBlocSelector(wallet, (state: WalletState) => state.topUpStatus);
   const mounted = useMountedRef();
-  const opened = useRef(false);
   /** Whether this screen has sent an order whose outcome it has not seen yet. */
   const ordering = useRef(false);
 
+  useOnce(() => {
+    // An order answered after an earlier top-up screen was left must not open its page here.
+    wallet.add(new WalletTopUpStatusReset());
+    payment.add(new PaymentMethodsFetchRequested());
+    wallet.add(new WalletBalanceFetchRequested());
+  });
   useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      // An order answered after an earlier top-up screen was left must not open its page here.
-      wallet.add(new WalletTopUpStatusReset());
-      payment.add(new PaymentMethodsFetchRequested());
-      wallet.add(new WalletBalanceFetchRequested());
-    }
     // Cleared when the screen goes, so a tick never outlives it.
     const timer = setInterval(() => wallet.add(new WalletBalanceFetchRequested()), BALANCE_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [wallet, payment]);
+  }, [wallet]);
 
   useBlocListener(wallet, (previous, next) => {
     const outcome = topUpOutcome(previous, next);

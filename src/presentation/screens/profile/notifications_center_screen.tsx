@@ -8,7 +8,7 @@ import {
   Wallet,
   Zap,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { tr } from "../../../core/services/localization";
 import { DateTime } from "../../../core/utils/date_time";
 import { tk } from "../../../core/utils/translation_key";
@@ -23,6 +23,7 @@ import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import {
   formatNotificationTime,
   inboxTarget,
@@ -80,12 +81,7 @@ export function NotificationsCenterScreen() {
   const inbox = useHolder(NotificationsBloc);
   const state = useBlocState(inbox);
 
-  const loadSent = useRef(false);
-  useEffect(() => {
-    if (loadSent.current) return;
-    loadSent.current = true;
-    inbox.add(new NotificationsLoadRequested());
-  }, [inbox]);
+  useOnce(() => inbox.add(new NotificationsLoadRequested()));
 
   const open = (message: NotificationMessage) => {
     inbox.add(new NotificationsMarkAsReadRequested(message.id));

@@ -5,6 +5,7 @@ import { WalletBloc } from "../../../domain/blocs/wallet/wallet_bloc";
 import { WalletBalanceFetchRequested } from "../../../domain/blocs/wallet/wallet_event";
 import { useHolder } from "../../scope/scope";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
 import { ProfileHeaderComponent } from "./components/profile_header_component";
 import { ProfileMenuComponent } from "./components/profile_menu_component";
@@ -21,12 +22,8 @@ export function ProfileScreen() {
   const reloadStatistics = useRef<(() => Promise<void>) | null>(null);
 
   // The balance at once, then every 10 s; a tick only queues a fetch.
-  const firstFetchSent = useRef(false);
+  useOnce(() => wallet.add(new WalletBalanceFetchRequested()));
   useEffect(() => {
-    if (!firstFetchSent.current) {
-      firstFetchSent.current = true;
-      wallet.add(new WalletBalanceFetchRequested());
-    }
     const timer = setInterval(() => wallet.add(new WalletBalanceFetchRequested()), BALANCE_REFRESH_MS);
     return () => clearInterval(timer);
   }, [wallet]);

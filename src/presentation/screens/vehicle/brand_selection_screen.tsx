@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import { tr } from "../../../core/services/localization";
 import { VehicleBloc } from "../../../domain/blocs/vehicle/vehicle_bloc";
 import { LoadBrands, SelectBrand } from "../../../domain/blocs/vehicle/vehicle_event";
@@ -6,6 +5,7 @@ import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import { AppIcon } from "../../theme/app_icon";
 import { brandPickerView, isSelected } from "./vehicle_picker_rules";
 import { firstPicture } from "./vehicle_picture_url";
@@ -20,14 +20,8 @@ export function BrandSelectionScreen() {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const close = useCloseRoute();
-  const loaded = useRef(false);
 
-  useEffect(() => {
-    // Once per opening, also under Strict Mode's second effect run.
-    if (loaded.current) return;
-    loaded.current = true;
-    bloc.add(new LoadBrands());
-  }, [bloc]);
+  useOnce(() => bloc.add(new LoadBrands()));
 
   const selected = state.selectedBrand;
   return (

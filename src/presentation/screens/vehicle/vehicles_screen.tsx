@@ -13,6 +13,7 @@ import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { useOnce } from "../../state/use_once";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
@@ -34,12 +35,7 @@ export function VehiclesScreen() {
   const refreshWatchers = useRef(new Set<() => void>());
 
   // Every opening reads the list from the server, never the cached copy.
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    bloc.add(new FetchMyVehicles(true));
-  }, [bloc]);
+  useOnce(() => bloc.add(new FetchMyVehicles(true)));
 
   useEffect(() => {
     const watchers = refreshWatchers.current;

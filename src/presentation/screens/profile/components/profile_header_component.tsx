@@ -13,6 +13,7 @@ import { useHolder, useRepository } from "../../../scope/scope";
 import { useBlocSelector, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { useMountedRef } from "../../../state/use_mounted";
+import { useOnce } from "../../../state/use_once";
 import { balanceText, displayName, type StatisticTileIcon, statisticTiles } from "../profile_rules";
 import { loadMonthlyStatistics } from "./profile_statistics";
 
@@ -54,14 +55,10 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
     }
   }, [repository, alive]);
 
-  const handedOver = useRef(false);
-  useEffect(() => {
-    if (!handedOver.current) {
-      handedOver.current = true;
-      onReloadReady(loadStatistics);
-      void loadStatistics();
-    }
-  }, [onReloadReady, loadStatistics]);
+  useOnce(() => {
+    onReloadReady(loadStatistics);
+    void loadStatistics();
+  });
 
   const seenLanguage = useRef<LanguageCode | undefined>(undefined);
   useEffect(() => {

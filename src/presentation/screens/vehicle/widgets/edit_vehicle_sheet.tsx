@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { UserVehicleDTO } from "../../../../data/models/vehicle_catalog";
 import { VehicleBloc } from "../../../../domain/blocs/vehicle/vehicle_bloc";
 import { StartEditVehicle, UpdateVehicle } from "../../../../domain/blocs/vehicle/vehicle_event";
@@ -7,6 +7,7 @@ import { useCloseRoute } from "../../../navigation/route_context";
 import { useHolder } from "../../../scope/scope";
 import { useBlocListener, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
+import { useOnce } from "../../../state/use_once";
 import { showSnackBar } from "../../../widgets/common/snack_bar";
 import { editSheetFailure, sheetClosesOn } from "../vehicles_screen_rules";
 import { VehicleSheetLayout } from "./vehicle_sheet_layout";
@@ -22,14 +23,8 @@ export function EditVehicleSheet({ vehicle }: EditVehicleSheetProps) {
   const state = useBlocState(bloc);
   const close = useCloseRoute();
   const submitted = useRef(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per opening, also under Strict Mode's second effect run.
-    if (started.current) return;
-    started.current = true;
-    bloc.add(new StartEditVehicle(vehicle));
-  }, [bloc, vehicle]);
+  useOnce(() => bloc.add(new StartEditVehicle(vehicle)));
 
   useBlocListener(bloc, (previous, next) => {
     if (sheetClosesOn(submitted.current, previous, next)) {
