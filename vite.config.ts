@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { bundleReport } from "./scripts/bundle_report_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { precompress } from "./scripts/precompress_plugin.ts";
 import { startPreload } from "./scripts/start_preload_plugin.ts";
 import { DEFAULT_DEV_APP_PORT, readBuildConfig } from "./src/core/config/build_config.ts";
 
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const config = readBuildConfig({ ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) });
   const port = Number(process.env.APP_PORT ?? DEFAULT_DEV_APP_PORT);
   return {
-    plugins: [react(), bundleReport(), cspPlugin(config), startPreload(config.apiBaseUrl)],
+    plugins: [react(), bundleReport(), cspPlugin(config), startPreload(config.apiBaseUrl), precompress()],
     server: { host: "127.0.0.1", port, strictPort: true },
     preview: { host: "127.0.0.1", port, strictPort: true },
     build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },

@@ -1,12 +1,15 @@
 // The stand Lighthouse measures: a production build talking to the local
-// backend, served by `vite preview`, each on a free port of its own.
+// backend, each on a free port of its own. The build is served as a production
+// host serves it (its precompressed copies, long-lived caching for hashed
+// files) and the backend compresses its answers, so the figures are not those
+// of a bare development server.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { preview } from "vite";
 import { startBackend } from "../dev/backend/server";
+import { serveBuild } from "../scripts/static_server";
 
 export interface Stand {
   readonly appUrl: string;
@@ -58,12 +61,7 @@ export async function startStand(): Promise<Stand> {
       env: { ...process.env, VITE_API_BASE_URL: backendUrl },
     });
     if (built.status !== 0) throw new Error(`the production build failed (${built.status})`);
-    const server = await preview({
-      root: ROOT,
-      logLevel: "silent",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: appPort, strictPort: true },
-    });
+    const server = await serveBuild(outDir, appPort);
     return {
       appUrl,
       backendUrl,

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { compress } from "hono/compress";
 import { ApiError } from "./core/api_error";
 import type { BackendContext, BackendEnv } from "./core/backend_context";
 import { authGuard } from "./middleware/auth_guard";
@@ -20,11 +21,13 @@ import { walletRoutes } from "./routes/wallet_routes";
 
 const AUTH_PREFIX = "/api/v1/auth/";
 
-/** The whole backend as one Hono app: log, CORS, body limit, faults, clock sync, then the routes. */
+/** The whole backend as one Hono app: log, CORS, compression, body limit, faults, clock sync, then the routes. */
 export function createBackendApp(ctx: BackendContext) {
   const app = new Hono<BackendEnv>();
   app.use("*", requestLog(ctx));
   app.use("*", cors(ctx.settings.appOrigin));
+  // As a production server does: gzip or deflate by the request's Accept-Encoding.
+  app.use("*", compress());
   app.use("*", bodySizeLimit());
   app.use("*", faultInjector(ctx));
   app.use("*", async (_c, next) => {
