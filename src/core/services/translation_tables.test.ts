@@ -31,18 +31,30 @@ function keysUsedInSource(): Map<string, string> {
   return used;
 }
 
-function leaves(table: Table, prefix = ""): string[] {
-  return Object.entries(table).flatMap(([key, value]) =>
-    typeof value === "string" ? [`${prefix}${key}`] : leaves(value, `${prefix}${key}.`),
+/** Every text of `table` by its dotted key. */
+function texts(table: Table, prefix = ""): [string, string][] {
+  return Object.entries(table).flatMap(([key, value]): [string, string][] =>
+    typeof value === "string" ? [[`${prefix}${key}`, value]] : texts(value, `${prefix}${key}.`),
   );
 }
 
-const tables = Object.fromEntries(
+const textsByLanguage = Object.fromEntries(
   SUPPORTED_LANGUAGES.map((language) => [
     language,
-    new Set(leaves(JSON.parse(readFileSync(join(TABLES, `${language}.json`), "utf8")) as Table)),
+    new Map(texts(JSON.parse(readFileSync(join(TABLES, `${language}.json`), "utf8")) as Table)),
   ]),
 );
+const tables = Object.fromEntries(
+  Object.entries(textsByLanguage).map(([language, table]) => [language, new Set(table.keys())]),
+);
+
+/** The interpolation places of a text, in order ("{}" or "{name}"). */
+const places = (text: string) => text.match(/\{[^{}]*\}/g) ?? [];
+
+// Uzbek Latin writes the mark of oʻ and gʻ as U+02BB and the glottal stop (maʼlumot) as U+02BC;
+// any other apostrophe-like character is a typing slip that renders and sorts differently.
+const APOSTROPHE_LIKE =
+  /[\u0027\u0060\u00B4\u02B9\u02BB\u02BC\u02BD\u02C8\u02CA\u02CB\u2018\u2019\u201B\u2032\uFF07]/gu;
 
 describe("translation tables", () => {
   const used = keysUsedInSource();
@@ -63,5 +75,29 @@ describe("translation tables", () => {
     const other = tables[language] ?? new Set<string>();
     expect([...ru].filter((key) => !other.has(key))).toEqual([]);
     expect([...other].filter((key) => !ru.has(key))).toEqual([]);
+  });
+
+  it.each(SUPPORTED_LANGUAGES)("%s keeps the interpolation places of the Russian text", (language) => {
+    const ru = textsByLanguage.ru ?? new Map<string, string>();
+    const differing = [...(textsByLanguage[language] ?? [])]
+      .filter(([key, text]) => ru.has(key) && places(text).join() !== places(ru.get(key) ?? "").join())
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(differing).toEqual([]);
+  });
+
+  it("writes oʻ, gʻ and the glottal stop of Uzbek Latin with their own two letters only", () => {
+    const slips: string[] = [];
+    for (const [key, text] of textsByLanguage.uz ?? []) {
+      for (const match of text.matchAll(APOSTROPHE_LIKE)) {
+        const mark = match[0];
+        const afterOorG = /[oOgG]/.test(text[match.index - 1] ?? "");
+        const expected = afterOorG ? "\u02BB" : "\u02BC";
+        if (mark !== expected) {
+          const code = mark.codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0");
+          slips.push(`${key}: U+${code} at ${match.index} in "${text}"`);
+        }
+      }
+    }
+    expect(slips).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadAppTranslations } from "../../../test/app_translations";
+import { english, loadAppTranslations } from "../../../test/app_translations";
 import { rootNavigator } from "../../navigation/root_navigator";
 import { RouteContext } from "../../navigation/route_context";
 import { LogoutConfirmationSheet } from "./logout_confirmation_sheet";
@@ -57,10 +57,10 @@ describe("LogoutConfirmationSheet", () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     render(<LogoutConfirmationSheet onConfirm={onConfirm} onCancel={onCancel} />);
-    expect(screen.getByRole("heading", { name: "Are you sure you want to log out?" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    expect(screen.getByRole("heading", { name: english("auth.logout_confirmation") })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: english("common.logout") }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: english("common.cancel") }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
