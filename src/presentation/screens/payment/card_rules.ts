@@ -16,11 +16,18 @@ export const LOCAL_CHECK = { tone: "error", replace: true } as const;
 export const INVALID_CARD_NUMBER = tk("payment.invalid_card_number");
 export const INVALID_EXPIRY = tk("payment.invalid_expiry");
 
-export interface CardFieldsText {
+/** The card fields of either card form as typed, each as its field shows it. */
+export interface CardFields {
   readonly cardNumber: string;
+  readonly cardHolder: string;
   readonly expiry: string;
   readonly cvc: string;
 }
+
+export const EMPTY_CARD_FIELDS: CardFields = { cardNumber: "", cardHolder: "", expiry: "", cvc: "" };
+
+/** What the checks read: the holder's name is sent by neither form. */
+export type CardFieldsText = Omit<CardFields, "cardHolder">;
 
 /** What a checked card sends: the number without spaces, month, four-digit year (2000 + the typed one), CVV as typed. */
 export interface CheckedCard {

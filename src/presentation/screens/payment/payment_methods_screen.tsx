@@ -16,10 +16,11 @@ import { useBlocListener, useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
 import { AppIcon } from "../../theme/app_icon";
+import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import { LoadingView } from "../../widgets/loading_view";
-import { checkCardFields, LOCAL_CHECK } from "./card_rules";
+import { checkCardFields, EMPTY_CARD_FIELDS, LOCAL_CHECK } from "./card_rules";
 import {
   cardJustAdded,
   paymentMethodsView,
@@ -27,18 +28,12 @@ import {
   selectedPaymentMethodId,
 } from "./payment_methods_rules";
 import type { TopUpProvider } from "./top_up_rules";
-import { PaymentHeader } from "./widgets/payment_header";
-import {
-  type CardFieldsModel,
-  PaymentMethodFormWidget,
-  type PaymentMethodType,
-} from "./widgets/payment_method_form_widget";
+import { PaymentMethodFormWidget, type PaymentMethodType } from "./widgets/payment_method_form_widget";
 import { PaymentMethodMenuSheet } from "./widgets/payment_method_menu_sheet";
 import { PaymentMethodSelectorWidget } from "./widgets/payment_method_selector_widget";
 import "./payment_methods_screen.css";
 
 export const DOTS_ICON = "assets/icons/DotsThreeVertical.svg";
-const EMPTY_CARD: CardFieldsModel = { cardNumber: "", cardHolder: "", expiry: "", cvc: "" };
 
 /**
  * "/payment_methods": the saved payment methods. A tap makes a method the
@@ -56,7 +51,7 @@ export function PaymentMethodsScreen() {
   const [setDefault, setSetDefault] = useState(false);
   const [saveDetails, setSaveDetails] = useState(true);
   const [provider, setProvider] = useState<TopUpProvider>("click");
-  const [card, setCard] = useState(EMPTY_CARD);
+  const [card, setCard] = useState(EMPTY_CARD_FIELDS);
   /** Whether the form has sent a card whose saving it has not seen the end of. */
   const adding = useRef(false);
 
@@ -108,10 +103,7 @@ export function PaymentMethodsScreen() {
   const view = paymentMethodsView(state.status, state.paymentMethods);
   return (
     <div className="app-page payment-methods-screen">
-      <PaymentHeader
-        title={tr(formShown ? "payment.add_method_title" : "payment.methods_title")}
-        onBack={back}
-      />
+      <AppTopBar title={tr(formShown ? "payment.add_method_title" : "payment.methods_title")} onBack={back} />
       <main className="payment-methods-screen__body">
         {formShown ? (
           <>

@@ -19,9 +19,10 @@ import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { useOnce } from "../../state/use_once";
+import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
-import { checkCardFields, LOCAL_CHECK } from "./card_rules";
+import { checkCardFields, EMPTY_CARD_FIELDS, LOCAL_CHECK } from "./card_rules";
 import { CARD_ICON, WALLET_ICON } from "./payment_methods_rules";
 import {
   formatAmount,
@@ -32,17 +33,15 @@ import {
   type TopUpType,
   topUpOutcome,
 } from "./top_up_rules";
-import { PaymentHeader } from "./widgets/payment_header";
 import { PaymentTypeCard } from "./widgets/payment_type_card";
 import { ProviderTiles } from "./widgets/provider_tiles";
 import { TopUpAmountSection } from "./widgets/top_up_amount_section";
-import { TopUpCardForm, type TopUpCardText } from "./widgets/top_up_card_form";
+import { TopUpCardForm } from "./widgets/top_up_card_form";
 import "./top_up_screen.css";
 
 /** How often the balance is asked for again while the screen is open. */
 export const BALANCE_REFRESH_MS = 10_000;
 
-const EMPTY_CARD: TopUpCardText = { cardNumber: "", cardHolder: "", expiry: "", cvc: "" };
 const LAUNCH_ERROR = "support.launch_error";
 
 /**
@@ -60,7 +59,7 @@ export function TopUpScreen() {
   const [provider, setProvider] = useState<TopUpProvider>("click");
   const [amountText, setAmountText] = useState(() => formatAmount(INITIAL_AMOUNT));
   const [selectedAmount, setSelectedAmount] = useState(INITIAL_AMOUNT);
-  const [card, setCard] = useState(EMPTY_CARD);
+  const [card, setCard] = useState(EMPTY_CARD_FIELDS);
   const topUpStatus = useBlocSelector(wallet, (state: WalletState) => state.topUpStatus);
   const mounted = useMountedRef();
   /** Whether this screen has sent an order whose outcome it has not seen yet. */
@@ -127,7 +126,7 @@ export function TopUpScreen() {
 
   return (
     <div className="app-page top-up-screen">
-      <PaymentHeader title={tr("payment.top_up_title")} onBack={() => close()} />
+      <AppTopBar title={tr("payment.top_up_title")} onBack={() => close()} />
       <main className="top-up-screen__body">
         <TopUpAmountSection
           amountText={amountText}

@@ -1,4 +1,5 @@
 import { tr } from "../../../../core/services/localization";
+import type { CardFields } from "../card_rules";
 import { CardExpirationFormatter } from "../formatters/card_expiration_formatter";
 import { CardNumberFormatter } from "../formatters/card_number_formatter";
 import { digitsOnly, lengthLimit, type TextEditFormatter } from "../formatters/text_edit_value";
@@ -12,14 +13,6 @@ import "./payment_methods_widgets.css";
 
 export type PaymentMethodType = "card" | "wallet";
 
-/** The card fields as typed, each as its field shows it. */
-export interface CardFieldsModel {
-  readonly cardNumber: string;
-  readonly cardHolder: string;
-  readonly expiry: string;
-  readonly cvc: string;
-}
-
 export const CARD_NUMBER_FORMATTERS: readonly TextEditFormatter[] = [lengthLimit(19), CardNumberFormatter];
 export const EXPIRY_FORMATTERS: readonly TextEditFormatter[] = [lengthLimit(5), CardExpirationFormatter];
 export const CVC_FORMATTERS: readonly TextEditFormatter[] = [digitsOnly, lengthLimit(4)];
@@ -31,8 +24,8 @@ const CVC_HINT = "CVC";
 export interface PaymentMethodFormWidgetProps {
   readonly selectedType: PaymentMethodType;
   readonly onTypeChanged: (type: PaymentMethodType) => void;
-  readonly card: CardFieldsModel;
-  readonly onCardChanged: (card: CardFieldsModel) => void;
+  readonly card: CardFields;
+  readonly onCardChanged: (card: CardFields) => void;
   readonly setDefault: boolean;
   readonly saveDetails: boolean;
   readonly onSetDefaultChanged: (value: boolean) => void;
@@ -44,7 +37,7 @@ export interface PaymentMethodFormWidgetProps {
 /** The add form: the two type buttons, then the card details with their options, or the provider tiles. */
 export function PaymentMethodFormWidget(props: PaymentMethodFormWidgetProps) {
   const { selectedType, onTypeChanged, card, onCardChanged } = props;
-  const field = (key: keyof CardFieldsModel) => (text: string) => onCardChanged({ ...card, [key]: text });
+  const field = (key: keyof CardFields) => (text: string) => onCardChanged({ ...card, [key]: text });
   return (
     <div className="payment-method-form">
       <section className="payment-section">

@@ -1,17 +1,11 @@
 import { tr } from "../../../../core/services/localization";
+import type { CardFields } from "../card_rules";
 import { PaymentTextField } from "./payment_text_field";
 import "./payment_widgets.css";
 
-export interface TopUpCardText {
-  readonly cardNumber: string;
-  readonly cardHolder: string;
-  readonly expiry: string;
-  readonly cvc: string;
-}
-
 export interface TopUpCardFormProps {
-  readonly card: TopUpCardText;
-  readonly onChanged: (card: TopUpCardText) => void;
+  readonly card: CardFields;
+  readonly onChanged: (card: CardFields) => void;
 }
 
 /**
@@ -21,7 +15,7 @@ export interface TopUpCardFormProps {
  * sent as the year 4025.
  */
 export function TopUpCardForm({ card, onChanged }: TopUpCardFormProps) {
-  const field = (key: keyof TopUpCardText) => (text: string) => onChanged({ ...card, [key]: text });
+  const field = (key: keyof CardFields) => (text: string) => onChanged({ ...card, [key]: text });
   return (
     <section className="payment-section payment-card-form">
       <PaymentTextField
