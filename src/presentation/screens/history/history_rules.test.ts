@@ -6,20 +6,20 @@ import { TransactionsStatus } from "../../../domain/blocs/transactions/transacti
 import { WalletState, WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
 import { loadAppTranslations } from "../../../test/app_translations";
 import { movement, movementsPage, type SessionFields, session } from "../../../test/history_test_data";
+import { pageAfterDrag } from "../../widgets/common/swipe_pager_rules";
 import {
   chargeAmountText,
   chargeCostText,
   chargeEnergyText,
   chargeSubtitle,
   chargesView,
-  dragOffset,
   fetchForTab,
+  HISTORY_TURN,
   movementAmountText,
   movementArrow,
   movementLabelKey,
   movementsView,
   rowKeys,
-  tabAfterDrag,
 } from "./history_rules";
 
 beforeAll(async () => {
@@ -180,13 +180,7 @@ describe("the tabs", () => {
     ["nothing lies before the first tab", 0, 300, 300, 0],
     ["nothing lies after the second tab", 1, -300, 300, 1],
   ])("a swipe: %s", (_case, index, distance, duration, expected) => {
-    expect(tabAfterDrag(index, distance, duration, 390)).toBe(expected);
-  });
-
-  it("resist being dragged past either end", () => {
-    expect([dragOffset(0, 90), dragOffset(0, -90), dragOffset(1, -90), dragOffset(1, 90)]).toEqual([
-      30, -90, -30, 90,
-    ]);
+    expect(pageAfterDrag(index, distance, duration, 390, 2, HISTORY_TURN)).toBe(expected);
   });
 });
 

@@ -8,6 +8,7 @@ import { type WalletTransaction, WalletTransactionType } from "../../../data/mod
 import type { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
 import { TransactionsStatus } from "../../../domain/blocs/transactions/transactions_status";
 import { type WalletState, WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
+import type { TurnRule } from "../../widgets/common/swipe_pager_rules";
 
 /** The two tabs of the history, in order. */
 export const HistoryTab = { charges: 0, movements: 1 } as const;
@@ -139,28 +140,8 @@ export function movementArrow(type: WalletTransactionType): { path: string; colo
 
 // --- Swiping between the tabs ---
 
-/** A fling at least this fast (px per ms) turns the page whatever its distance. */
-const FLING_SPEED = 0.5;
-
-/**
- * The tab a horizontal drag of `distance` px (positive: to the right) lands on: the next one
- * when the page was dragged past half its width or flung, else the same one.
- */
-export function tabAfterDrag(index: number, distance: number, durationMs: number, width: number): number {
-  const speed = durationMs > 0 ? Math.abs(distance) / durationMs : 0;
-  const turns =
-    width > 0 && (Math.abs(distance) > width / 2 || (speed >= FLING_SPEED && Math.abs(distance) > 20));
-  if (!turns) return index;
-  const next = distance < 0 ? index + 1 : index - 1;
-  return Math.min(HistoryTab.movements, Math.max(HistoryTab.charges, next));
-}
-
-/** How far the page follows the finger: fully inside the tabs, a third of the way past either end. */
-export function dragOffset(index: number, distance: number): number {
-  const pastStart = index === HistoryTab.charges && distance > 0;
-  const pastEnd = index === HistoryTab.movements && distance < 0;
-  return pastStart || pastEnd ? distance / 3 : distance;
-}
+/** The lists turn only deliberately: a drag past half the page, or a fling at least 0.5 px per ms fast over 20 px. */
+export const HISTORY_TURN: TurnRule = { share: 0.5, flingSpeed: 0.5, flingMinPx: 20 };
 
 /** Keys for list rows from their ids, which may be absent or repeated: a repeat gets "#n" added. */
 export function rowKeys(ids: readonly (string | undefined)[]): string[] {

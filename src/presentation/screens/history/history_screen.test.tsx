@@ -24,8 +24,8 @@ import { station } from "../../../test/stations_test_data";
 import { chargingSession } from "../../../test/transaction_test_data";
 import { FakeHolder, renderInScope } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
+import { PAGE_SLIDE_MS } from "../../widgets/common/swipe_pager";
 import { HistoryScreen } from "./history_screen";
-import { TAB_SLIDE_MS } from "./history_tab_pager";
 
 const user = AppUser.build((b) =>
   Object.assign(b, {
@@ -115,16 +115,16 @@ describe("HistoryScreen", () => {
     fireEvent.click(tab("history.transactions"));
     expect(tab("history.transactions").getAttribute("aria-selected")).toBe("true");
     expect(wallet.events).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(TAB_SLIDE_MS + 100));
+    await act(() => vi.advanceTimersByTimeAsync(PAGE_SLIDE_MS + 100));
     expect(wallet.events).toEqual([new WalletTransactionsFetchRequested(50, 0)]);
 
     // The chosen tab again changes nothing.
     fireEvent.click(tab("history.transactions"));
-    await act(() => vi.advanceTimersByTimeAsync(TAB_SLIDE_MS + 100));
+    await act(() => vi.advanceTimersByTimeAsync(PAGE_SLIDE_MS + 100));
     expect(wallet.events).toHaveLength(1);
 
     fireEvent.click(tab("history.charges"));
-    await act(() => vi.advanceTimersByTimeAsync(TAB_SLIDE_MS + 100));
+    await act(() => vi.advanceTimersByTimeAsync(PAGE_SLIDE_MS + 100));
     expect(transactions.eventsOf(TransactionsFetchRequested)).toHaveLength(2);
     expect(wallet.events).toHaveLength(1);
   });

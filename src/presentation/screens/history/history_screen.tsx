@@ -20,9 +20,17 @@ import { AppIcon } from "../../theme/app_icon";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
-import { chargesView, fetchForTab, HistoryTab, movementsView, pillLook, rowKeys } from "./history_rules";
+import { SwipePager } from "../../widgets/common/swipe_pager";
+import {
+  chargesView,
+  fetchForTab,
+  HISTORY_TURN,
+  HistoryTab,
+  movementsView,
+  pillLook,
+  rowKeys,
+} from "./history_rules";
 import { HistoryStationCache } from "./history_station_cache";
-import { HistoryTabPager } from "./history_tab_pager";
 import { HistoryChargeRow } from "./widgets/history_charge_row";
 import { HistoryMovementRow } from "./widgets/history_movement_row";
 import "./history_screen.css";
@@ -184,7 +192,10 @@ export function HistoryScreen() {
           );
         })}
       </div>
-      <HistoryTabPager
+      <SwipePager
+        className="history-pager"
+        pageClassName="history-page"
+        turn={HISTORY_TURN}
         index={index}
         tabIds={TAB_IDS}
         onIndexChange={setIndex}

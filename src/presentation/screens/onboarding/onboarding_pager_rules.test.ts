@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { dragOffset, isLastPage, pageAfterDrag } from "./onboarding_pager_rules";
+import { pageAfterDrag } from "../../widgets/common/swipe_pager_rules";
+import { isLastPage, ONBOARDING_TURN } from "./onboarding_pager_rules";
 
 describe("the onboarding pager", () => {
   it.each([
@@ -11,16 +12,7 @@ describe("the onboarding pager", () => {
     ["nothing lies before the first page", 0, 200, 300, 0],
     ["nothing lies after the last page", 2, -200, 300, 2],
   ])("%s", (_case, index, distance, ms, expected) => {
-    expect(pageAfterDrag(index, distance, ms, 358, 3)).toBe(expected);
-  });
-
-  it.each([
-    [0, 90, 30],
-    [0, -90, -90],
-    [2, -90, -30],
-    [1, 90, 90],
-  ])("on page %i a drag of %i moves the pages %i", (index, distance, offset) => {
-    expect(dragOffset(index, distance, 3)).toBe(offset);
+    expect(pageAfterDrag(index, distance, ms, 358, 3, ONBOARDING_TURN)).toBe(expected);
   });
 
   it("knows the last page", () => {

@@ -6,11 +6,12 @@ import { languageCodeLabel } from "../../formatters/language_cycle";
 import { useNavigator } from "../../navigation/route_context";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
+import { assetUrl } from "../../theme/asset_url";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
+import { SwipePager } from "../../widgets/common/swipe_pager";
 import { onboardingPages } from "./onboarding_data";
 import { storeOnboardingCompleted } from "./onboarding_flag";
-import { OnboardingPager } from "./onboarding_pager";
-import { isLastPage } from "./onboarding_pager_rules";
+import { isLastPage, ONBOARDING_TURN } from "./onboarding_pager_rules";
 import "./onboarding_screen.css";
 
 /** Three pages that introduce the service; finishing or skipping them leads to the sign-in. */
@@ -48,7 +49,18 @@ export function OnboardingScreen() {
       <header className="onboarding-header">
         <span className="onboarding-language">{languageCodeLabel(language)}</span>
       </header>
-      <OnboardingPager pages={pages} index={index} onPageChanged={setIndex} />
+      <SwipePager
+        className="onboarding-pager"
+        pageClassName="onboarding-page"
+        turn={ONBOARDING_TURN}
+        index={index}
+        onIndexChange={setIndex}
+        pages={pages.map((item) => (
+          <div className="onboarding-picture" key={item.image}>
+            <img src={assetUrl(item.image)} alt="" draggable={false} />
+          </div>
+        ))}
+      />
       <footer className="onboarding-footer">
         <div className="onboarding-dots" aria-hidden="true">
           {pages.map((item, position) => (
