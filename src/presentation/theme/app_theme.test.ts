@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { AppColors, buildAppTheme } from "./app_theme";
+import { buildAppTheme, withThemeCssBlock } from "./app_theme";
+import { Palette } from "./palette";
 
 const css = readFileSync(join(import.meta.dirname, "global.css"), "utf8");
 
@@ -17,7 +18,7 @@ function rootVariables(): Map<string, string> {
 
 describe("the app theme", () => {
   it("keeps the colours that carry meaning across screens", () => {
-    expect(AppColors).toMatchObject({
+    expect(Palette).toMatchObject({
       brandRed: "#CE2F2B",
       errorRed: "#F8285A",
       seedRed: "#E53935",
@@ -44,6 +45,18 @@ describe("the app theme", () => {
     for (const [name, value] of Object.entries(buildAppTheme().cssVariables)) {
       expect([name, declared.get(name)]).toEqual([name, value.toLowerCase()]);
     }
+  });
+
+  it("carries in the global style sheet the block the theme writes", () => {
+    expect(withThemeCssBlock(css)).toBe(css);
+  });
+
+  it("names each colour once", () => {
+    const byValue = new Map<string, string[]>();
+    for (const [name, value] of Object.entries(Palette)) {
+      byValue.set(value.toUpperCase(), [...(byValue.get(value.toUpperCase()) ?? []), name]);
+    }
+    expect([...byValue.values()].filter((names) => names.length > 1)).toEqual([]);
   });
 
   it("bundles its font instead of fetching it", () => {

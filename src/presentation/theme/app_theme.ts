@@ -1,26 +1,4 @@
-/** Colours that carry meaning across screens. */
-export const AppColors = {
-  /** Main buttons and active elements. */
-  brandRed: "#CE2F2B",
-  /** Error texts and borders. */
-  errorRed: "#F8285A",
-  /** The seed of the colour scheme and the raised buttons' fill. */
-  seedRed: "#E53935",
-  secondary: "#26C6DA",
-  pageBackground: "#F3F6FA",
-  surface: "#FFFFFF",
-  onPrimary: "#FFFFFF",
-  background: "#FFFFFF",
-  text: "#080D1C",
-  textMuted: "#6B7280",
-  textSecondary: "#4A5674",
-  outline: "#C4C9D9",
-  border: "#DBDFE9",
-  success: "#00A250",
-  info: "#3B82F6",
-  nearWhite: "#FBFBFE",
-  darkText: "#252F4A",
-} as const;
+import { Palette, type PaletteName, paletteProperty } from "./palette";
 
 /** One text style: size and weight in CSS pixels and weight units. */
 export interface TextStyle {
@@ -39,7 +17,7 @@ export const AppTextStyles = {
 
 /** The app's one theme, as the CSS custom properties the styles read. */
 export interface AppTheme {
-  readonly colors: typeof AppColors;
+  readonly colors: typeof Palette;
   readonly textStyles: typeof AppTextStyles;
   /** Corner radius of raised buttons and outlined text fields. */
   readonly controlRadius: 12;
@@ -48,7 +26,7 @@ export interface AppTheme {
   /** How long a change of theme colours animates. */
   readonly themeAnimationMs: 200;
   readonly fontFamily: string;
-  /** Every value above as a custom property ("--brand-red": "#CE2F2B"). */
+  /** Every value above as a custom property ("--brand-red": Palette.brandRed). */
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
@@ -57,7 +35,9 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 export function buildAppTheme(): AppTheme {
   const fontFamily = '"Nunito Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
   const cssVariables: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AppColors)) cssVariables[`--${kebab(name)}`] = value;
+  for (const [name, value] of Object.entries(Palette)) {
+    cssVariables[paletteProperty(name as PaletteName)] = value.toLowerCase();
+  }
   for (const [name, style] of Object.entries(AppTextStyles)) {
     cssVariables[`--text-${kebab(name)}-size`] = `${style.size}px`;
     cssVariables[`--text-${kebab(name)}-weight`] = String(style.weight);
@@ -67,7 +47,7 @@ export function buildAppTheme(): AppTheme {
   cssVariables["--theme-animation"] = "200ms";
   cssVariables["--font-family"] = fontFamily;
   return {
-    colors: AppColors,
+    colors: Palette,
     textStyles: AppTextStyles,
     controlRadius: 12,
     buttonMinHeight: 48,
@@ -77,9 +57,20 @@ export function buildAppTheme(): AppTheme {
   };
 }
 
-/** Writes the theme's custom properties onto `element` (the document's root by default). */
-export function applyAppTheme(theme: AppTheme = buildAppTheme(), element?: HTMLElement): void {
-  const target = element ?? globalThis.document?.documentElement;
-  if (!target) return;
-  for (const [name, value] of Object.entries(theme.cssVariables)) target.style.setProperty(name, value);
+const GENERATED_START =
+  "  /* The theme's values, written by `npm run theme:css` from app_theme.ts: do not edit. */";
+const GENERATED_END = "  /* End of the theme's values. */";
+
+/** The declarations global.css carries in `:root`, between its two marker comments. */
+export function themeCssBlock(theme: AppTheme = buildAppTheme()): string {
+  const lines = Object.entries(theme.cssVariables).map(([name, value]) => `  ${name}: ${value};`);
+  return [GENERATED_START, ...lines, GENERATED_END].join("\n");
+}
+
+/** `css` with its generated block replaced by the current theme's (the text as it is when it has none). */
+export function withThemeCssBlock(css: string): string {
+  const start = css.indexOf(GENERATED_START);
+  const end = css.indexOf(GENERATED_END);
+  if (start < 0 || end < start) return css;
+  return css.slice(0, start) + themeCssBlock() + css.slice(end + GENERATED_END.length);
 }

@@ -41,6 +41,7 @@ import {
   X,
   Zap,
 } from "lucide-react";
+import { Palette } from "./palette";
 
 /**
  * How one icon is drawn:
@@ -100,7 +101,7 @@ export const iconRegistry: Readonly<Record<string, IconEntry>> = {
     kind: "shape",
     draw: (color) => [
       { tag: "circle", cx: 12, cy: 12, r: 10, fill: color },
-      { tag: "path", d: "M7.5 12.5l3 3 6-6.5", stroke: "#FFFFFF", strokeWidth: 2 },
+      { tag: "path", d: "M7.5 12.5l3 3 6-6.5", stroke: Palette.white, strokeWidth: 2 },
     ],
   },
   "assets/icons/x-02.svg": line(X),
@@ -130,7 +131,7 @@ export const iconRegistry: Readonly<Record<string, IconEntry>> = {
   "assets/icons/map/search.svg": line(Search),
   "assets/icons/map/plus.svg": line(Plus),
   "assets/icons/map/minus.svg": line(Minus),
-  "assets/icons/map/compass.svg": line(LocateFixed, { color: "#080D1C" }),
+  "assets/icons/map/compass.svg": line(LocateFixed, { color: Palette.text }),
   "assets/icons/map/star.svg": line(Star, { filled: true }),
   "assets/icons/map/pointer-01.svg": line(Navigation),
   "assets/icons/map/qr.svg": line(ScanQrCode),

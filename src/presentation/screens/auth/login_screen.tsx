@@ -11,6 +11,7 @@ import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { LanguagePillHeader } from "../../widgets/common/language_pill_header";
 import { OtpBottomSheet } from "../../widgets/common/otp_bottom_sheet";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
@@ -122,7 +123,7 @@ export function LoginScreen() {
         <div className="login-phone-row">
           <div className="login-prefix" aria-hidden="true">
             <span>{PHONE_PREFIX}</span>
-            <AppIcon path="assets/icons/chevron-down.svg" size={16} color="#6B7280" />
+            <AppIcon path="assets/icons/chevron-down.svg" size={16} color={Palette.textMuted} />
           </div>
           <input
             ref={field}

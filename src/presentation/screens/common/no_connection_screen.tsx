@@ -4,6 +4,7 @@ import { ConnectionCheckRequested } from "../../../domain/blocs/connection/conne
 import { useHolder } from "../../scope/scope";
 import { useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { Palette } from "../../theme/palette";
 import { StatusNotice } from "./status_notice";
 
 /**
@@ -17,8 +18,8 @@ export function NoConnectionScreen() {
   return (
     <StatusNotice
       icon="assets/icons/wifi-off.svg"
-      iconColor="#CE2F2B"
-      badgeColor="#FFECEB"
+      iconColor={Palette.brandRed}
+      badgeColor={Palette.paleRed}
       title={tr("error.no_internet")}
       text={tr("error.check_connection")}
       buttonLabel={tr("common.retry")}

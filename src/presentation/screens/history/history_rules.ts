@@ -8,6 +8,7 @@ import { type WalletTransaction, WalletTransactionType } from "../../../data/mod
 import type { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
 import { TransactionsStatus } from "../../../domain/blocs/transactions/transactions_status";
 import { type WalletState, WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
+import { Palette } from "../../theme/palette";
 import type { TurnRule } from "../../widgets/common/swipe_pager_rules";
 
 /** The two tabs of the history, in order. */
@@ -21,7 +22,9 @@ export function fetchForTab(index: number): "transactions" | "movements" {
 
 /** The look of a tab pill. */
 export function pillLook(selected: boolean): { border: string; text: string } {
-  return selected ? { border: "#A11612", text: "#080D1C" } : { border: "#DBDFE9", text: "#6B7280" };
+  return selected
+    ? { border: Palette.selectedRed, text: Palette.text }
+    : { border: Palette.border, text: Palette.textMuted };
 }
 
 /*
@@ -134,8 +137,8 @@ export function movementAmountText(movement: WalletTransaction): string {
 /** The arrow after the amount: money in points down-left in green, everything else up-right in red. */
 export function movementArrow(type: WalletTransactionType): { path: string; color: string } {
   return type === WalletTransactionType.topup
-    ? { path: "assets/icons/arrow-down-left-sm.svg", color: "#4CAF50" }
-    : { path: "assets/icons/arrow-up-right-sm.svg", color: "#CE2F2B" };
+    ? { path: "assets/icons/arrow-down-left-sm.svg", color: Palette.materialGreen }
+    : { path: "assets/icons/arrow-up-right-sm.svg", color: Palette.brandRed };
 }
 
 // --- Swiping between the tabs ---

@@ -17,6 +17,7 @@ import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
@@ -72,7 +73,7 @@ function ChargesTab({ cache, onRefresh }: { cache: HistoryStationCache; onRefres
     case "empty":
       return (
         <EmptyState
-          icon={<EvCharger size={64} color="#C4C9D9" aria-hidden="true" />}
+          icon={<EvCharger size={64} color={Palette.outline} aria-hidden="true" />}
           title={tr("history.no_charges")}
           hint={tr("history.empty_charges_hint")}
         />
@@ -102,7 +103,7 @@ function MovementsTab({ onRefresh }: { onRefresh: () => void }) {
     case "empty":
       return (
         <EmptyState
-          icon={<Receipt size={64} color="#C4C9D9" aria-hidden="true" />}
+          icon={<Receipt size={64} color={Palette.outline} aria-hidden="true" />}
           title={tr("history.no_transactions")}
           hint={tr("history.empty_transactions_hint")}
         />

@@ -8,6 +8,7 @@ import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
@@ -33,7 +34,7 @@ function FavoriteStationItem({ station, onOpen }: { station: Station; onOpen: (s
         aria-label={tr("favorites.remove")}
         onClick={() => void favorites.toggleFavorite(station)}
       >
-        <AppIcon path="assets/icons/map/star.svg" size={24} color="#CE2F2B" />
+        <AppIcon path="assets/icons/map/star.svg" size={24} color={Palette.brandRed} />
       </button>
     </div>
   );
@@ -78,7 +79,7 @@ export function FavoritesScreen() {
     case "empty":
       body = (
         <div className="favorites-centre">
-          <AppIcon path="assets/icons/map/star.svg" size={72} color="#D0D5DD" />
+          <AppIcon path="assets/icons/map/star.svg" size={72} color={Palette.emptyIconGrey} />
           <p className="favorites-empty-title">{tr("favorites.empty_list")}</p>
           <p className="favorites-empty-hint">{tr("favorites.empty_hint")}</p>
         </div>

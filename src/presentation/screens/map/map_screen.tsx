@@ -14,6 +14,7 @@ import { useCloseRoute, useCurrentRoute, useNavigator, useRouteShown } from "../
 import { ScopeContext, useHolder } from "../../scope/scope";
 import { useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { Palette } from "../../theme/palette";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { MapScreenController } from "./map_screen_controller";
 import { stationAreaOverlay } from "./map_screen_rules";
@@ -138,7 +139,7 @@ export function MapScreen({ onOpenFavorites, mapViewFactory = createMapView }: M
         <div className="map-screen-area" ref={mapHost} data-testid="station-map" />
         {overlay === "spinner" && (
           <div className="map-screen-centre">
-            <ProgressCircle size={44} strokeWidth={4} color="#CE2F2B" label={tr("common.loading")} />
+            <ProgressCircle size={44} strokeWidth={4} color={Palette.brandRed} label={tr("common.loading")} />
           </div>
         )}
         {overlay === "failure" && (

@@ -1,11 +1,6 @@
 import type { ScanRegion } from "../../../platform/scanner/camera_scanner";
-import {
-  BRACKET_COLOR,
-  BRACKET_STROKE,
-  bracketPaths,
-  dimmedOutsidePath,
-  SCANNER_BACKGROUND,
-} from "./qr_scanner_rules";
+import { Palette } from "../../theme/palette";
+import { BRACKET_STROKE, bracketPaths, dimmedOutsidePath } from "./qr_scanner_rules";
 
 export interface ScannerOverlayPainterProps {
   /** The scan window. */
@@ -29,7 +24,7 @@ export function ScannerOverlayPainter({ window, width, height }: ScannerOverlayP
     >
       <path
         d={dimmedOutsidePath(area, window)}
-        fill={SCANNER_BACKGROUND}
+        fill={Palette.scannerBackground}
         fillOpacity={0.9}
         fillRule="evenodd"
       />
@@ -38,7 +33,7 @@ export function ScannerOverlayPainter({ window, width, height }: ScannerOverlayP
           key={d}
           d={d}
           fill="none"
-          stroke={BRACKET_COLOR}
+          stroke={Palette.bracketGrey}
           strokeWidth={BRACKET_STROKE}
           strokeLinecap="square"
           strokeLinejoin="miter"

@@ -5,6 +5,7 @@ import {
   NOT_A_STATION_LINK,
 } from "../../../core/services/app_link_target";
 import type { ScanCapture, ScanRegion, TorchState } from "../../../platform/scanner/camera_scanner";
+import { Palette } from "../../theme/palette";
 
 /** The scan window's side, and how far its centre lies below the middle of the screen's area. */
 export const SCAN_WINDOW_SIZE = 257;
@@ -12,11 +13,6 @@ export const SCAN_WINDOW_DROP = 40;
 /** The corner brackets' arm length and stroke. */
 export const BRACKET_ARM = 40;
 export const BRACKET_STROKE = 8;
-
-export const SCANNER_BACKGROUND = "#090E1C";
-/** The dimmed outside of the window: the background at 90 % opacity. */
-export const SCANNER_DIM = "#E6090E1C";
-export const BRACKET_COLOR = "#E2E4EB";
 
 /** The 257 × 257 window, centred horizontally, its centre 40 below the area's vertical middle. */
 export function scanWindowRect(area: { readonly width: number; readonly height: number }): ScanRegion {
@@ -77,8 +73,8 @@ export interface TorchButtonLook {
 /** Torch on: brand red with a white icon; off, automatic or unavailable: white with a grey border. */
 export function torchButtonLook(torch: TorchState): TorchButtonLook {
   return torch === "on"
-    ? { background: "#CE2F2B", border: "#CE2F2B", icon: "#FFFFFF" }
-    : { background: "#FFFFFF", border: "#C4C9D9", icon: "#252F4A" };
+    ? { background: Palette.brandRed, border: Palette.brandRed, icon: Palette.white }
+    : { background: Palette.white, border: Palette.outline, icon: Palette.darkText };
 }
 
 /** The four corner brackets, each two arms that meet at a corner of the window. */

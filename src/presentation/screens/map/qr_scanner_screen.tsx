@@ -20,6 +20,7 @@ import {
 import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useLanguage } from "../../state/use_language";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import {
   NotificationBottomSheet,
   NotificationType,
@@ -175,7 +176,7 @@ export function QrScannerScreen({ isActive = true, onClose }: QrScannerScreenPro
       <div className="qr-scanner-safe">
         <div className="qr-scanner-top">
           <button type="button" className="qr-scanner-close" onClick={close} aria-label={tr("common.close")}>
-            <AppIcon path="assets/icons/x-02.svg" size={28} color="#FFFFFF" />
+            <AppIcon path="assets/icons/x-02.svg" size={28} color={Palette.white} />
           </button>
           <h1 className="qr-scanner-title">{tr("payment.qr_scanner_title")}</h1>
           <p className="qr-scanner-hint">{tr("payment.scan_qr_hint")}</p>

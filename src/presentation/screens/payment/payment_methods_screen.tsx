@@ -16,6 +16,7 @@ import { useBlocListener, useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
@@ -145,7 +146,7 @@ export function PaymentMethodsScreen() {
                 aria-label={tr("payment.method_menu", paymentMethodTitle(method))}
                 onClick={() => openMenu(method)}
               >
-                <AppIcon path={DOTS_ICON} size={22} color="#4A5674" />
+                <AppIcon path={DOTS_ICON} size={22} color={Palette.textSecondary} />
               </button>
             )}
           />

@@ -2,6 +2,7 @@ import { tr } from "../../../core/services/localization";
 import type { DateTime } from "../../../core/utils/date_time";
 import { tk } from "../../../core/utils/translation_key";
 import type { NotificationMessage } from "../../../data/models/notification_message";
+import { Palette } from "../../theme/palette";
 
 /** The glyph of an inbox row. */
 export type NotificationGlyph =
@@ -12,19 +13,18 @@ export interface NotificationLook {
   readonly color: string;
 }
 
-const RED = "#E53935";
 const LOOKS: ReadonlyMap<string, NotificationLook> = new Map([
-  ["charging_started", { glyph: "lightning", color: RED }],
-  ["charging_progress", { glyph: "lightning", color: RED }],
-  ["charging_finished", { glyph: "stop", color: "#4CAF50" }],
-  ["charging_stopped", { glyph: "stop", color: "#4CAF50" }],
-  ["station_hung", { glyph: "hourglass", color: "#FF9800" }],
-  ["payment", { glyph: "wallet", color: "#2196F3" }],
-  ["payment_succeeded", { glyph: "wallet", color: "#2196F3" }],
-  ["error", { glyph: "exclamation", color: RED }],
-  ["balance", { glyph: "warning", color: RED }],
+  ["charging_started", { glyph: "lightning", color: Palette.seedRed }],
+  ["charging_progress", { glyph: "lightning", color: Palette.seedRed }],
+  ["charging_finished", { glyph: "stop", color: Palette.materialGreen }],
+  ["charging_stopped", { glyph: "stop", color: Palette.materialGreen }],
+  ["station_hung", { glyph: "hourglass", color: Palette.materialOrange }],
+  ["payment", { glyph: "wallet", color: Palette.materialBlue }],
+  ["payment_succeeded", { glyph: "wallet", color: Palette.materialBlue }],
+  ["error", { glyph: "exclamation", color: Palette.seedRed }],
+  ["balance", { glyph: "warning", color: Palette.seedRed }],
 ]);
-const PLAIN_LOOK: NotificationLook = { glyph: "bell", color: "#525C76" };
+const PLAIN_LOOK: NotificationLook = { glyph: "bell", color: Palette.slateGrey };
 
 /** Icon and colour by the entry's type, compared exactly; no type, or any other, is the grey bell. */
 export function notificationLook(type: string | undefined): NotificationLook {

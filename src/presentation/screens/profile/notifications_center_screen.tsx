@@ -24,6 +24,7 @@ import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
+import { Palette } from "../../theme/palette";
 import {
   formatNotificationTime,
   inboxTarget,
@@ -104,7 +105,7 @@ export function NotificationsCenterScreen() {
   } else if (entries.length === 0) {
     body = (
       <div className="inbox-centre inbox-empty">
-        <Bell size={72} color="#C4C9D9" aria-hidden="true" />
+        <Bell size={72} color={Palette.outline} aria-hidden="true" />
         <p>{tr(tk("notifications.empty"))}</p>
       </div>
     );

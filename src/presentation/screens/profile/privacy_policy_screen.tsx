@@ -4,6 +4,7 @@ import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
 import { assetUrl } from "../../theme/asset_url";
+import { Palette } from "../../theme/palette";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import {
   loadBundledAsset,
@@ -44,7 +45,7 @@ export function PrivacyPolicyScreen({ deps = appDeps }: { deps?: PrivacyOpenDeps
         {PRIVACY_DOCUMENTS.map((document) => (
           <li key={document.asset}>
             <ProfileMenuItem
-              icon={<AppIcon path="assets/icons/document.svg" size={22} color="#080D1C" />}
+              icon={<AppIcon path="assets/icons/document.svg" size={22} color={Palette.text} />}
               label={tr(document.caption)}
               onTap={() => void openFile(document)}
             />

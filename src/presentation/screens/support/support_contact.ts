@@ -1,5 +1,6 @@
 import type { BuildConfig } from "../../../core/config/build_config";
 import { tk } from "../../../core/utils/translation_key";
+import { Palette } from "../../theme/palette";
 
 export type SupportIcon = "camera" | "send" | "mail" | "phone";
 
@@ -41,7 +42,7 @@ export function supportContacts(settings: SupportSettings): readonly SupportCont
       descriptionKey: tk("support.instagram_desc"),
       link: `https://www.instagram.com/${encodeURIComponent(instagram)}/`,
       icon: "camera",
-      color: "#E1306C",
+      color: Palette.instagramPink,
     },
     {
       titleKey: tk("support.telegram"),
@@ -49,7 +50,7 @@ export function supportContacts(settings: SupportSettings): readonly SupportCont
       descriptionKey: tk("support.telegram_desc"),
       link: `https://t.me/${encodeURIComponent(telegram)}`,
       icon: "send",
-      color: "#0088CC",
+      color: Palette.telegramBlue,
     },
     {
       titleKey: tk("support.email"),
@@ -57,7 +58,7 @@ export function supportContacts(settings: SupportSettings): readonly SupportCont
       descriptionKey: tk("support.email_desc"),
       link: `mailto:${settings.supportEmail}`,
       icon: "mail",
-      color: "#26C6DA",
+      color: Palette.secondary,
     },
     {
       titleKey: tk("support.call_center"),
@@ -65,7 +66,7 @@ export function supportContacts(settings: SupportSettings): readonly SupportCont
       descriptionKey: tk("support.call_center_desc"),
       link: telLink(settings.supportPhone),
       icon: "phone",
-      color: "#E53935",
+      color: Palette.seedRed,
     },
   ];
 }

@@ -6,6 +6,7 @@ import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { isSelected, modelPickerView } from "./vehicle_picker_rules";
 import { firstPicture } from "./vehicle_picture_url";
 import { VehiclePicker } from "./widgets/vehicle_picker";
@@ -58,7 +59,7 @@ export function ModelSelectionScreen() {
               </button>
               {chosen && (
                 <span className="vehicle-model-check" aria-hidden="true">
-                  <AppIcon path="assets/icons/check.svg" size={16} color="#FFFFFF" />
+                  <AppIcon path="assets/icons/check.svg" size={16} color={Palette.white} />
                 </span>
               )}
             </li>

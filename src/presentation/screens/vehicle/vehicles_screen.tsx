@@ -14,6 +14,7 @@ import { useHolder } from "../../scope/scope";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
+import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
@@ -101,7 +102,7 @@ export function VehiclesScreen() {
       )}
       {body === "empty" && (
         <div className="vehicles-center vehicles-empty">
-          <CarFront size={96} strokeWidth={1.25} color="#C4C9D9" aria-hidden="true" />
+          <CarFront size={96} strokeWidth={1.25} color={Palette.outline} aria-hidden="true" />
           <p>{tr("vehicle.no_vehicles")}</p>
         </div>
       )}

@@ -1,10 +1,8 @@
 import { tr } from "../../../core/services/localization";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import type { ShellTabEntry } from "../shell_tabs";
 import "./bottom_navigation_bar.css";
-
-const SELECTED_ICON = "#CE2F2B";
-const PLAIN_ICON = "#4A5674";
 
 export interface BottomNavItemProps {
   readonly index: number;
@@ -26,7 +24,7 @@ export function BottomNavItem({ index, selectedIndex, label, icon, onTap }: Bott
       className={selected ? "shell-nav-item shell-nav-item-selected" : "shell-nav-item"}
       onClick={() => onTap(index)}
     >
-      <AppIcon path={icon} size={24} color={selected ? SELECTED_ICON : PLAIN_ICON} />
+      <AppIcon path={icon} size={24} color={selected ? Palette.brandRed : Palette.textSecondary} />
       <span className="shell-nav-label">{label}</span>
     </button>
   );

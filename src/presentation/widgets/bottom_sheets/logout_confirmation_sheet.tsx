@@ -1,4 +1,5 @@
 import { tr } from "../../../core/services/localization";
+import { Palette } from "../../theme/palette";
 import { AlertBadge } from "../common/alert_badge";
 import { PrimaryRedButton } from "../common/primary_red_button";
 import { SecondaryRedButton } from "../common/secondary_red_button";
@@ -18,7 +19,7 @@ export function LogoutConfirmationSheet({ onConfirm, onCancel }: LogoutConfirmat
     <SheetPanel>
       <AlertBadge
         icon="assets/icons/alert-circle.svg"
-        accent="#CE2F2B"
+        accent={Palette.brandRed}
         smallOpacity={0x4c / 255}
         largeOpacity={0x26 / 255}
       />

@@ -1,5 +1,6 @@
 import { tr } from "../../../core/services/localization";
 import { useCloseRoute } from "../../navigation/route_context";
+import { Palette } from "../../theme/palette";
 import { AlertBadge } from "../common/alert_badge";
 import { PrimaryRedButton } from "../common/primary_red_button";
 import { SheetPanel } from "./sheet_panel";
@@ -25,11 +26,11 @@ export function notificationAccent(type: NotificationType): {
 } {
   switch (type) {
     case NotificationType.success:
-      return { color: "#00A250", icon: "assets/icons/check.svg" };
+      return { color: Palette.success, icon: "assets/icons/check.svg" };
     case NotificationType.info:
-      return { color: "#3B82F6", icon: "assets/icons/alert-circle.svg" };
+      return { color: Palette.info, icon: "assets/icons/alert-circle.svg" };
     default:
-      return { color: "#CE2F2B", icon: "assets/icons/x-02.svg" };
+      return { color: Palette.brandRed, icon: "assets/icons/x-02.svg" };
   }
 }
 

@@ -1,5 +1,6 @@
 import { type PointerEvent, useState } from "react";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import "./shared_controls.css";
 
 export interface AppButtonProps {
@@ -52,7 +53,7 @@ export function AppButton({ label, onPressed, icon, color }: AppButtonProps) {
           onAnimationEnd={() => setRipples((current) => current.filter((other) => other.id !== ripple.id))}
         />
       ))}
-      {icon && <AppIcon path={icon} size={20} color="#FFFFFF" />}
+      {icon && <AppIcon path={icon} size={20} color={Palette.white} />}
       <span className="controls-app-button-label">{label}</span>
     </button>
   );

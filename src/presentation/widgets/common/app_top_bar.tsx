@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { tr } from "../../../core/services/localization";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import "./shared_controls.css";
 import { useLanguage } from "../../state/use_language";
 
@@ -27,7 +28,7 @@ export function AppTopBar({ title, onBack, trailing, divider = false }: AppTopBa
             aria-label={tr("common.back")}
             onClick={() => onBack()}
           >
-            <AppIcon path="assets/icons/arrow-left.svg" size={24} color="#000000" />
+            <AppIcon path="assets/icons/arrow-left.svg" size={24} color={Palette.black} />
           </button>
         )}
       </div>

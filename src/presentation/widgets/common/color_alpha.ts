@@ -1,5 +1,5 @@
 /**
- * `color` at `opacity` (0 to 1): a hex colour ("#CE2F2B", "#CE2F2B80", "#CCC")
+ * `color` at `opacity` (0 to 1): a hex colour (six digits, eight with alpha, or three)
  * becomes rgba; any other CSS colour is mixed with transparent.
  */
 export function withOpacity(color: string, opacity: number): string {

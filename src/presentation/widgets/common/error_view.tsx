@@ -1,5 +1,6 @@
 import { tr } from "../../../core/services/localization";
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { AppButton } from "./app_button";
 import "./shared_controls.css";
 import { useLanguage } from "../../state/use_language";
@@ -16,7 +17,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <div className="controls-error-view">
       <div className="controls-error-circle">
-        <AppIcon path="assets/icons/alert-circle.svg" size={40} color="#EF4444" />
+        <AppIcon path="assets/icons/alert-circle.svg" size={40} color={Palette.alertRed} />
       </div>
       <div role="alert" className="controls-error-texts">
         <h2 className="controls-error-title">{tr("common.error")}</h2>

@@ -13,6 +13,7 @@ import { useCloseRoute, useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
 import { useBlocListener, useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
+import { Palette } from "../../theme/palette";
 import {
   activeCell,
   cellBorder,
@@ -180,7 +181,11 @@ export function OtpBottomSheet({ onSubmit }: OtpBottomSheetProps) {
         style={{ background: confirmColor(enabled) }}
         onClick={() => onSubmit(code)}
       >
-        {loading ? <ProgressCircle size={16} strokeWidth={2} color="#FBFBFE" /> : tr("common.confirm")}
+        {loading ? (
+          <ProgressCircle size={16} strokeWidth={2} color={Palette.nearWhite} />
+        ) : (
+          tr("common.confirm")
+        )}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { tk } from "../../../core/utils/translation_key";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
+import { Palette } from "../../theme/palette";
 
 /** Digits in a one-time code. */
 export const OTP_LENGTH = 4;
@@ -7,11 +8,6 @@ export const OTP_LENGTH = 4;
 export const RESEND_DELAY_SECONDS = 60;
 /** How long a verification error stays on the sheet. */
 export const ERROR_VISIBLE_MS = 3000;
-
-const BRAND_RED = "#CE2F2B";
-const ERROR_RED = "#F8285A";
-const CELL_GREY = "#C4C9D9";
-const DISABLED_GREY = "#99A1B7";
 
 /** The cell the next digit goes into; the last one once the code is complete. */
 export function activeCell(code: string): number {
@@ -26,8 +22,8 @@ export function cellBorder(
 ): { readonly color: string; readonly width: number } {
   const active = index === activeCell(code);
   const width = active ? 2 : 1;
-  if (errorShown) return { color: ERROR_RED, width };
-  return { color: active ? BRAND_RED : CELL_GREY, width };
+  if (errorShown) return { color: Palette.errorRed, width };
+  return { color: active ? Palette.brandRed : Palette.outline, width };
 }
 
 /** The confirm button works with a whole code and no check running. */
@@ -36,7 +32,7 @@ export function confirmEnabled(code: string, status: AuthStatus): boolean {
 }
 
 export function confirmColor(enabled: boolean): string {
-  return enabled ? BRAND_RED : DISABLED_GREY;
+  return enabled ? Palette.brandRed : Palette.disabledGrey;
 }
 
 /** The resend line: a countdown while seconds are left, then the link. */

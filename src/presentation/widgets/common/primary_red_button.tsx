@@ -1,4 +1,5 @@
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import { ProgressCircle } from "./progress_circle";
 import "./shared_controls.css";
 
@@ -26,10 +27,10 @@ export function PrimaryRedButton({ label, onPressed, isLoading = false, icon }: 
       onClick={active ? () => onPressed() : undefined}
     >
       {isLoading ? (
-        <ProgressCircle size={16} strokeWidth={2} color="#FBFBFE" />
+        <ProgressCircle size={16} strokeWidth={2} color={Palette.nearWhite} />
       ) : (
         <>
-          {icon && <AppIcon path={icon} size={20} color="#FBFBFE" />}
+          {icon && <AppIcon path={icon} size={20} color={Palette.nearWhite} />}
           <span className="controls-pill-label">{label}</span>
         </>
       )}

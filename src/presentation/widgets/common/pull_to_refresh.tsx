@@ -1,5 +1,6 @@
 import { RefreshCw } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Palette } from "../../theme/palette";
 import { ProgressCircle } from "./progress_circle";
 import { PULL_THRESHOLD, pullOffset, releasesRefresh } from "./pull_gesture";
 import "./pull_to_refresh.css";
@@ -161,7 +162,7 @@ export function PullToRefresh({
         }}
       >
         {indicator === "arrow" && !refreshing ? (
-          <RefreshCw size={20} color={releasesRefresh(offset) ? "#CE2F2B" : "#4A5674"} />
+          <RefreshCw size={20} color={releasesRefresh(offset) ? Palette.brandRed : Palette.textSecondary} />
         ) : (
           <ProgressCircle
             size={22}

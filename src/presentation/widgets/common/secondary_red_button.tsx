@@ -1,4 +1,5 @@
 import { AppIcon } from "../../theme/app_icon";
+import { Palette } from "../../theme/palette";
 import "./shared_controls.css";
 
 export interface SecondaryRedButtonProps {
@@ -16,7 +17,7 @@ export function SecondaryRedButton({ label, onPressed, icon }: SecondaryRedButto
       aria-disabled={onPressed ? undefined : true}
       onClick={onPressed ? () => onPressed() : undefined}
     >
-      {icon && <AppIcon path={icon} size={20} color="#252F4A" />}
+      {icon && <AppIcon path={icon} size={20} color={Palette.darkText} />}
       <span className="controls-pill-label">{label}</span>
     </button>
   );

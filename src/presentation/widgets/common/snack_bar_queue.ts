@@ -1,3 +1,5 @@
+import { Palette } from "../../theme/palette";
+
 /** The snack bar's colouring: error red, success green, info blue, or the neutral dark bar. */
 export type SnackBarTone = "neutral" | "error" | "success" | "info";
 
@@ -14,10 +16,10 @@ export interface SnackBarOptions {
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 
 export const SNACK_BAR_TONE_COLORS: Readonly<Record<SnackBarTone, string>> = {
-  neutral: "#252F4A",
-  error: "#F8285A",
-  success: "#00A250",
-  info: "#3B82F6",
+  neutral: Palette.darkText,
+  error: Palette.errorRed,
+  success: Palette.success,
+  info: Palette.info,
 };
 
 /** One snack bar as it is drawn. */

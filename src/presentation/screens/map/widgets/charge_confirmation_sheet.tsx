@@ -7,6 +7,7 @@ import { useHolder } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import {
   balanceColor,
@@ -64,7 +65,7 @@ export function ChargeConfirmationSheet({
           aria-label={tr("common.close")}
           onClick={onClose}
         >
-          <AppIcon path="assets/icons/x-02.svg" size={20} color="#252F4A" />
+          <AppIcon path="assets/icons/x-02.svg" size={20} color={Palette.darkText} />
         </button>
       </header>
 
@@ -80,7 +81,7 @@ export function ChargeConfirmationSheet({
             aria-label={tr("charging.edit_vehicle")}
             onClick={onEditVehicle}
           >
-            <AppIcon path="assets/icons/edit.svg" size={20} color="#4A5674" />
+            <AppIcon path="assets/icons/edit.svg" size={20} color={Palette.textSecondary} />
           </button>
         </div>
         <div className="charging-confirm-row">
@@ -103,7 +104,7 @@ export function ChargeConfirmationSheet({
             aria-label={tr("payment.top_up_title")}
             onClick={onTopUp}
           >
-            <AppIcon path="assets/icons/map/plus.svg" size={20} color="#FFFFFF" />
+            <AppIcon path="assets/icons/map/plus.svg" size={20} color={Palette.white} />
           </button>
         </div>
       </div>

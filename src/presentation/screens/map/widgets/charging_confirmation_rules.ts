@@ -3,11 +3,12 @@ import { decimalText, wholeText } from "../../../../core/utils/number_text";
 import { tk } from "../../../../core/utils/translation_key";
 import type { Connector } from "../../../../data/models/connector";
 import type { UserVehicleDTO } from "../../../../data/models/vehicle_catalog";
+import { Palette } from "../../../theme/palette";
 
 /** The least wallet balance, in whole UZS, with which a session may be started (exactly it suffices). */
 export const MIN_START_BALANCE_UZS = 20000;
 
-export const BalanceColors = { enough: "#16C653", short: "#F8285A" } as const;
+export const BalanceColors = { enough: Palette.statusGreen, short: Palette.errorRed } as const;
 
 export function hasEnoughBalance(balance: number): boolean {
   return balance >= MIN_START_BALANCE_UZS;

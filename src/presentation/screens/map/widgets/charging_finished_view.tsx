@@ -1,6 +1,7 @@
 import { tr } from "../../../../core/services/localization";
 import { DateTime } from "../../../../core/utils/date_time";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { withOpacity } from "../../../widgets/common/color_alpha";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { ChargingBadge } from "./charging_badge";
@@ -16,8 +17,6 @@ export interface ChargingFinishedViewProps {
   readonly onCross: () => void;
 }
 
-const GREEN = "#16C653";
-
 /**
  * The session's summary once it has stopped: its duration up to its end (or to now when the
  * record has none; the text does not tick), its cost, and the problem that ended it, if any.
@@ -29,10 +28,10 @@ export function ChargingFinishedView({ progress, onOk, onCross }: ChargingFinish
     <div
       className="charging-sheet charging-notice charging-finished"
       style={{
-        background: `radial-gradient(circle 390px at 50% 0%, ${withOpacity("#DAFF47", 0.1)} 0%, ${withOpacity(
-          "#81FF47",
+        background: `radial-gradient(circle 390px at 50% 0%, ${withOpacity(Palette.limeGlow, 0.1)} 0%, ${withOpacity(
+          Palette.greenGlow,
           0.1,
-        )} 50%, #FFFFFF 100%)`,
+        )} 50%, ${Palette.white} 100%)`,
       }}
     >
       <button
@@ -41,10 +40,10 @@ export function ChargingFinishedView({ progress, onOk, onCross }: ChargingFinish
         aria-label={tr("common.close")}
         onClick={onCross}
       >
-        <AppIcon path="assets/icons/x-02.svg" size={20} color="#252F4A" />
+        <AppIcon path="assets/icons/x-02.svg" size={20} color={Palette.darkText} />
       </button>
-      <ChargingBadge accent={GREEN} largeColor="#17C653">
-        <AppIcon path="assets/icons/check-circle.svg" size={24} color={GREEN} />
+      <ChargingBadge accent={Palette.statusGreen} largeColor={Palette.badgeGreen}>
+        <AppIcon path="assets/icons/check-circle.svg" size={24} color={Palette.statusGreen} />
       </ChargingBadge>
       <h2 className="charging-notice-title">{tr("charging.finished_title")}</h2>
       {problem !== undefined && (

@@ -1,3 +1,4 @@
+import { Palette } from "../../../theme/palette";
 import { withOpacity } from "../../../widgets/common/color_alpha";
 
 /** The indicator's ten bars, counted from the bottom. */
@@ -38,7 +39,7 @@ export function indicatorBars(v: number, isCharging: boolean): readonly BarLook[
 export function barColor(look: BarLook, accent: string): string {
   if (look.filled) return accent;
   if (look.next) return withOpacity(accent, 0.3);
-  return withOpacity("#E0E0E0", 0.2);
+  return withOpacity(Palette.segmentGrey, 0.2);
 }
 
 export function barShadow(look: BarLook, accent: string): string {

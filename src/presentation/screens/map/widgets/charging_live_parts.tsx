@@ -3,6 +3,7 @@ import { m, useReducedMotion } from "motion/react";
 import { tr } from "../../../../core/services/localization";
 import { TransactionStatus } from "../../../../data/models/enums";
 import type { ChargingTransaction } from "../../../../data/models/transaction";
+import { Palette } from "../../../theme/palette";
 import { withOpacity } from "../../../widgets/common/color_alpha";
 import { ChargingMotion } from "./charging_motion";
 import {
@@ -114,7 +115,7 @@ function FigureCell({
 }) {
   return (
     <div className="charging-figure">
-      <Icon size={18} color="#4A5674" aria-hidden="true" />
+      <Icon size={18} color={Palette.textSecondary} aria-hidden="true" />
       <span className="charging-figure-value">
         <Shimmering text={figure.text} still={still} />
       </span>

@@ -4,6 +4,7 @@ import { decimalText, fixedText, wholeText } from "../../../../core/utils/number
 import { tk } from "../../../../core/utils/translation_key";
 import { TransactionStatus } from "../../../../data/models/enums";
 import type { ChargingTransaction } from "../../../../data/models/transaction";
+import { Palette } from "../../../theme/palette";
 
 /** The state of charge of a record: the live reading when above 0, else the recorded one, else 0. */
 export function socOf(record: ChargingTransaction): number {
@@ -70,12 +71,12 @@ export function nextProgress(state: ProgressState, record: ChargingTransaction):
 }
 
 export const ProgressColors = {
-  red: "#F8285A",
-  orange: "#F68700",
-  green: "#16C653",
-  brandRed: "#CE2F2B",
-  grey: "#77819D",
-  darkGrey: "#4A5674",
+  red: Palette.errorRed,
+  orange: Palette.statusOrange,
+  green: Palette.statusGreen,
+  brandRed: Palette.brandRed,
+  grey: Palette.mutedGrey,
+  darkGrey: Palette.textSecondary,
 } as const;
 
 export interface SocBand {
@@ -87,9 +88,9 @@ export interface SocBand {
 }
 
 const BANDS: Readonly<Record<SocBand["name"], SocBand>> = {
-  low: { name: "low", accent: ProgressColors.red, tint: "#F8285A" },
-  middle: { name: "middle", accent: ProgressColors.orange, tint: "#F68700" },
-  high: { name: "high", accent: ProgressColors.green, tint: "#81FF47" },
+  low: { name: "low", accent: ProgressColors.red, tint: Palette.errorRed },
+  middle: { name: "middle", accent: ProgressColors.orange, tint: Palette.statusOrange },
+  high: { name: "high", accent: ProgressColors.green, tint: Palette.greenGlow },
 };
 
 /** Below 31 red, 31 to below 71 orange, 71 and above green. */

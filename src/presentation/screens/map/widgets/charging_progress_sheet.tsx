@@ -7,6 +7,7 @@ import { MapFlowCubit } from "../../../../domain/blocs/map/map_flow_cubit";
 import { useCloseRoute } from "../../../navigation/route_context";
 import { useHolder } from "../../../scope/scope";
 import { useLanguage } from "../../../state/use_language";
+import { Palette } from "../../../theme/palette";
 import { AnimatedPressable } from "../../../widgets/common/animated_pressable";
 import { withOpacity } from "../../../widgets/common/color_alpha";
 import { ProgressCircle } from "../../../widgets/common/progress_circle";
@@ -68,10 +69,10 @@ function LiveView({ progress, onStop }: { readonly progress: ProgressState; read
     <div
       className="charging-live"
       style={{
-        background: `radial-gradient(circle 390px at 50% 0%, ${withOpacity("#DAFF47", 0.2)} 0%, ${withOpacity(
+        background: `radial-gradient(circle 390px at 50% 0%, ${withOpacity(Palette.limeGlow, 0.2)} 0%, ${withOpacity(
           band.tint,
           0.2,
-        )} 38%, #FFFFFF 100%)`,
+        )} 38%, ${Palette.white} 100%)`,
       }}
     >
       {/* The view draws no title; the heading names the sheet for screen readers. */}
@@ -90,7 +91,7 @@ function LiveView({ progress, onStop }: { readonly progress: ProgressState; read
             <ProgressCircle
               size={20}
               strokeWidth={2}
-              color="#FFFFFF"
+              color={Palette.white}
               label={tr("charging.status_stopping")}
             />
           ) : (

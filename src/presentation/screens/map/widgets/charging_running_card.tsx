@@ -1,6 +1,7 @@
 import { tr } from "../../../../core/services/localization";
 import type { ChargingTransaction } from "../../../../data/models/transaction";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { runningSocText, sumText } from "./charging_station_rules";
 import "./charging_sheets.css";
 import "./station_details_sheet.css";
@@ -30,7 +31,7 @@ export function ChargingRunningCard({ session, onTap }: ChargingRunningCardProps
         <span className="charging-running-cost">{sumText(session.costUzs)}</span>
       </button>
       <p className="charging-booking-notice">
-        <AppIcon path="assets/icons/alert-circle.svg" size={18} color="#4A5674" />
+        <AppIcon path="assets/icons/alert-circle.svg" size={18} color={Palette.textSecondary} />
         <span>{tr("charging.booking_soon")}</span>
       </p>
     </>

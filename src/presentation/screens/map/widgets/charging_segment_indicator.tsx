@@ -8,6 +8,7 @@ import {
   useReducedMotion,
 } from "motion/react";
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { Palette } from "../../../theme/palette";
 import { withOpacity } from "../../../widgets/common/color_alpha";
 import {
   barLook,
@@ -105,7 +106,9 @@ function IndicatorBar({ k, level, isCharging, isWaiting, color, still }: Indicat
       const look = barLook(k, v, isCharging);
       const element = track.current;
       if (element) {
-        element.style.background = look.next ? withOpacity(color, 0.3) : withOpacity("#E0E0E0", 0.2);
+        element.style.background = look.next
+          ? withOpacity(color, 0.3)
+          : withOpacity(Palette.segmentGrey, 0.2);
         element.style.boxShadow = barShadow(look, color);
       }
       if (look.filled === filled) return;

@@ -5,14 +5,15 @@ import type { Connector } from "../../../../data/models/connector";
 import { ChargePointStatus, TransactionStatus } from "../../../../data/models/enums";
 import type { Station } from "../../../../data/models/station";
 import type { ChargingTransaction } from "../../../../data/models/transaction";
+import { Palette } from "../../../theme/palette";
 
 /** The colours the station details use for statuses and marks. */
 export const StationColors = {
-  green: "#16C653",
-  orange: "#F68700",
-  red: "#E34234",
-  grey: "#99A1B7",
-  brandRed: "#CE2F2B",
+  green: Palette.statusGreen,
+  orange: Palette.statusOrange,
+  red: Palette.stationRed,
+  grey: Palette.disabledGrey,
+  brandRed: Palette.brandRed,
 } as const;
 
 const lower = (text: string | undefined) => text?.toLowerCase();

@@ -1,6 +1,7 @@
 import { tr } from "../../../../core/services/localization";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import "./map_controls.css";
 
 export interface CombinedZoomButtonProps {
@@ -14,11 +15,11 @@ export function CombinedZoomButton({ onZoomIn, onZoomOut }: CombinedZoomButtonPr
   return (
     <div className="map-zoom-pill">
       <button type="button" className="map-zoom-half" aria-label={tr("map.zoom_in")} onClick={onZoomIn}>
-        <AppIcon path="assets/icons/map/plus.svg" size={22} color="#080D1C" />
+        <AppIcon path="assets/icons/map/plus.svg" size={22} color={Palette.text} />
       </button>
       <span className="map-zoom-divider" aria-hidden="true" />
       <button type="button" className="map-zoom-half" aria-label={tr("map.zoom_out")} onClick={onZoomOut}>
-        <AppIcon path="assets/icons/map/minus.svg" size={22} color="#080D1C" />
+        <AppIcon path="assets/icons/map/minus.svg" size={22} color={Palette.text} />
       </button>
     </div>
   );

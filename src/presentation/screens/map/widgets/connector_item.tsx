@@ -2,6 +2,7 @@ import { tr } from "../../../../core/services/localization";
 import type { Connector } from "../../../../data/models/connector";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { connectorStatusColor, connectorStatusKey, connectorTitle } from "./charging_station_rules";
 import "./charging_sheets.css";
 import "./station_details_sheet.css";
@@ -28,7 +29,7 @@ export function ConnectorItem({ connector, isSelected, isEnabled, onTap }: Conne
       <AppIcon
         path="assets/icons/map/charger1.png"
         size={32}
-        color="#4A5674"
+        color={Palette.textSecondary}
         className="charging-connector-picture"
       />
       <span className="charging-connector-text">

@@ -2,10 +2,10 @@ import { m, useReducedMotion } from "motion/react";
 import { tr } from "../../../../core/services/localization";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { AnimatedPressable } from "../../../widgets/common/animated_pressable";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { SecondaryRedButton } from "../../../widgets/common/secondary_red_button";
-import { BRAND_RED } from "./booking_unavailable_sheet";
 import { ChargingBadge } from "./charging_badge";
 import { ChargingMotion } from "./charging_motion";
 import "./charging_sheets.css";
@@ -30,7 +30,7 @@ export function FinishChargingConfirmationSheet({
   useLanguage();
   return (
     <div className="charging-sheet charging-notice">
-      <ChargingBadge accent={BRAND_RED}>
+      <ChargingBadge accent={Palette.brandRed}>
         <ShakingPowerIcon />
       </ChargingBadge>
       <h2 className="charging-notice-title">{tr("charging.finish_confirmation_title")}</h2>
@@ -66,7 +66,7 @@ function ShakingPowerIcon() {
           still ? { duration: 0 } : { duration: 2, ease: "easeInOut", repeat: Number.POSITIVE_INFINITY }
         }
       >
-        <AppIcon path="assets/icons/map/power.svg" size={24} color={BRAND_RED} />
+        <AppIcon path="assets/icons/map/power.svg" size={24} color={Palette.brandRed} />
         {!still && (
           <m.span
             className="charging-shimmer charging-shimmer-strong"

@@ -1,5 +1,6 @@
 import { tr } from "../../../../core/services/localization";
 import { useLanguage } from "../../../state/use_language";
+import { Palette } from "../../../theme/palette";
 import { CombinedZoomButton } from "./combined_zoom_button";
 import { MapControlButton } from "./map_control_button";
 import "./map_controls.css";
@@ -26,8 +27,8 @@ export function MapControls({ onZoomIn, onZoomOut, onMyLocation, onFavorites }: 
       <MapControlButton
         iconPath="assets/icons/map/star.svg"
         onTap={onFavorites}
-        backgroundColor="#FFFFFF"
-        iconColor="#000000"
+        backgroundColor={Palette.white}
+        iconColor={Palette.black}
         label={tr("map.open_favorites")}
       />
     </div>

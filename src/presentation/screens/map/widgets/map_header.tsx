@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { tr } from "../../../../core/services/localization";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { TitleAndLegend } from "./title_and_legend";
 import "./map_header.css";
 
@@ -29,7 +30,7 @@ export function MapHeader({ isSearching, onSearchToggle, onFilterTap, onSearchCh
               aria-label={tr("map.search_hint")}
               onClick={onSearchToggle}
             >
-              <AppIcon path="assets/icons/map/search.svg" size={22} color="#080D1C" />
+              <AppIcon path="assets/icons/map/search.svg" size={22} color={Palette.text} />
             </button>
             <button
               type="button"
@@ -37,7 +38,7 @@ export function MapHeader({ isSearching, onSearchToggle, onFilterTap, onSearchCh
               aria-label={tr("filter.title")}
               onClick={onFilterTap}
             >
-              <AppIcon path="assets/icons/filter.svg" size={22} color="#080D1C" />
+              <AppIcon path="assets/icons/filter.svg" size={22} color={Palette.text} />
             </button>
           </div>
         </>
@@ -66,7 +67,7 @@ function SearchField({ onChanged, onClose }: { onChanged: (text: string) => void
         onChange={(event) => onChanged(event.target.value)}
       />
       <button type="button" className="map-header-button" aria-label={tr("common.close")} onClick={onClose}>
-        <AppIcon path="assets/icons/x-search.svg" size={22} color="#080D1C" />
+        <AppIcon path="assets/icons/x-search.svg" size={22} color={Palette.text} />
       </button>
     </div>
   );

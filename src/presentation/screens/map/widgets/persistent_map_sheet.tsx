@@ -10,9 +10,10 @@ import { useHolder } from "../../../scope/scope";
 import { useBlocSelector, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { ProgressCircle } from "../../../widgets/common/progress_circle";
-import { BookingUnavailableSheet, BRAND_RED } from "./booking_unavailable_sheet";
+import { BookingUnavailableSheet } from "./booking_unavailable_sheet";
 import { ChargeConfirmationSheet } from "./charge_confirmation_sheet";
 import { ChargingBadge } from "./charging_badge";
 import { ChargingProgressSheet } from "./charging_progress_sheet";
@@ -101,8 +102,8 @@ export function PersistentMapSheet() {
 function StartingView() {
   return (
     <div className="charging-sheet charging-notice" role="status">
-      <ChargingBadge accent={BRAND_RED}>
-        <ProgressCircle size={24} strokeWidth={2} color={BRAND_RED} />
+      <ChargingBadge accent={Palette.brandRed}>
+        <ProgressCircle size={24} strokeWidth={2} color={Palette.brandRed} />
       </ChargingBadge>
       <h2 className="charging-notice-title">{tr("map.starting_charge")}</h2>
     </div>
@@ -113,8 +114,8 @@ function StartingView() {
 function FlowErrorView({ message, onOk }: { readonly message: string; readonly onOk: () => void }) {
   return (
     <div className="charging-sheet charging-notice" role="alert">
-      <ChargingBadge accent={BRAND_RED}>
-        <AppIcon path="assets/icons/alert-circle.svg" size={30} color={BRAND_RED} />
+      <ChargingBadge accent={Palette.brandRed}>
+        <AppIcon path="assets/icons/alert-circle.svg" size={30} color={Palette.brandRed} />
       </ChargingBadge>
       <h2 className="charging-notice-title">{tr(message)}</h2>
       <div className="charging-notice-actions">

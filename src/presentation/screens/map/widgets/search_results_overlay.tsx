@@ -6,6 +6,7 @@ import { useHolder } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { ProgressCircle } from "../../../widgets/common/progress_circle";
 import { searchOverlayView, searchStatusColor } from "./search_results_rules";
 import "./search_results_overlay.css";
@@ -37,7 +38,7 @@ export function SearchResultsOverlay({ onClose, onStationTap }: SearchResultsOve
           aria-label={tr("common.back")}
           onClick={onClose}
         >
-          <AppIcon path="assets/icons/arrow-left.svg" size={24} color="#080D1C" />
+          <AppIcon path="assets/icons/arrow-left.svg" size={24} color={Palette.text} />
         </button>
         <h2 className="map-search-title">{tr("map.search_results")}</h2>
         <span className="map-search-bar-spacer" aria-hidden="true" />
@@ -50,18 +51,18 @@ export function SearchResultsOverlay({ onClose, onStationTap }: SearchResultsOve
           aria-label={tr("common.close")}
           onClick={onClose}
         >
-          <AppIcon path="assets/icons/x-search.svg" size={20} color="#4A5674" />
+          <AppIcon path="assets/icons/x-search.svg" size={20} color={Palette.textSecondary} />
         </button>
       </div>
       {view === "loading" && (
         <div className="map-search-centre">
-          <ProgressCircle size={40} strokeWidth={4} color="#CE2F2B" label={tr("common.loading")} />
+          <ProgressCircle size={40} strokeWidth={4} color={Palette.brandRed} label={tr("common.loading")} />
         </div>
       )}
       {view === "empty" && (
         <div className="map-search-centre map-search-empty">
           <span className="map-search-empty-badge" aria-hidden="true">
-            <AppIcon path="assets/icons/map/search.svg" size={32} color="#CE2F2B" />
+            <AppIcon path="assets/icons/map/search.svg" size={32} color={Palette.brandRed} />
           </span>
           <p className="map-search-empty-text">{tr("map.nothing_found")}</p>
         </div>

@@ -1,15 +1,16 @@
 import { SearchStatus, type StationsState } from "../../../../domain/blocs/stations/stations_state";
+import { Palette } from "../../../theme/palette";
 
 /**
  * The dot of a search result, by the station's status lower-cased. The search
  * list's own rule: the pins and the station sheet classify by theirs.
  */
 export function searchStatusColor(status: string | undefined): string {
-  if (status === undefined) return "#99A1B7";
+  if (status === undefined) return Palette.disabledGrey;
   const word = status.toLowerCase();
-  if (word === "available") return "#16C653";
-  if (word === "charging" || word === "occupied") return "#F68700";
-  return "#F8285A";
+  if (word === "available") return Palette.statusGreen;
+  if (word === "charging" || word === "occupied") return Palette.statusOrange;
+  return Palette.errorRed;
 }
 
 /** What the overlay shows: nothing (the map stays visible), a spinner, the empty state or the list. */

@@ -15,6 +15,7 @@ import { useBlocSelector } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { useMountedRef } from "../../../state/use_mounted";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { SecondaryRedButton } from "../../../widgets/common/secondary_red_button";
 import { showSnackBar } from "../../../widgets/common/snack_bar";
@@ -125,7 +126,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
           aria-label={tr("charging.directions")}
           onClick={() => void onNavigatePressed()}
         >
-          <AppIcon path="assets/icons/map/pointer-01.svg" size={22} color="#4A5674" />
+          <AppIcon path="assets/icons/map/pointer-01.svg" size={22} color={Palette.textSecondary} />
         </button>
         <button
           type="button"
@@ -177,7 +178,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
               aria-label={tr("charging.scan_qr")}
               onClick={onQrPressed}
             >
-              <AppIcon path="assets/icons/map/qr.svg" size={24} color="#FFFFFF" />
+              <AppIcon path="assets/icons/map/qr.svg" size={24} color={Palette.white} />
             </button>
           </div>
         </>
@@ -188,7 +189,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
         className="charging-support-link"
         onClick={() => void navigator.pushNamed("/support")}
       >
-        <AppIcon path="assets/icons/map/support.svg" size={20} color="#4A5674" />
+        <AppIcon path="assets/icons/map/support.svg" size={20} color={Palette.textSecondary} />
         <span>{tr("charging.support_service")}</span>
       </button>
     </div>
@@ -227,7 +228,7 @@ function DetailRow({
   return (
     <div className="charging-detail-row">
       <span className="charging-detail-label">{label}</span>
-      <span className="charging-detail-value" style={{ color: valueColor ?? "#080D1C" }}>
+      <span className="charging-detail-value" style={{ color: valueColor ?? Palette.text }}>
         {value}
       </span>
     </div>

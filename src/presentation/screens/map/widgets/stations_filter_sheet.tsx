@@ -5,6 +5,7 @@ import { useHolder } from "../../../scope/scope";
 import { useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { PrimaryRedButton } from "../../../widgets/common/primary_red_button";
 import { RangeSlider } from "./range_slider";
 import { useStationsFilterCubit } from "./stations_filter_context";
@@ -65,7 +66,7 @@ export function StationsFilterSheet({ onClose }: StationsFilterSheetProps) {
       <div className="map-filter-head">
         <h2 className="map-filter-title">{tr("filter.title")}</h2>
         <button type="button" className="map-filter-close" aria-label={tr("common.close")} onClick={onClose}>
-          <AppIcon path="assets/icons/x-03.svg" size={24} color="#080D1C" />
+          <AppIcon path="assets/icons/x-03.svg" size={24} color={Palette.text} />
         </button>
       </div>
 
@@ -87,7 +88,7 @@ export function StationsFilterSheet({ onClose }: StationsFilterSheetProps) {
         values={[filters.minPower, filters.maxPower]}
         labels={[tr("filter.min_power"), tr("filter.max_power")]}
         valueText={powerThumbLabel}
-        color="#CE2F2B"
+        color={Palette.brandRed}
         onChange={(start, end) => cubit.setPowerRange(start, end)}
       />
 
@@ -99,7 +100,7 @@ export function StationsFilterSheet({ onClose }: StationsFilterSheetProps) {
           onChange={() => cubit.toggleOnlyAvailable()}
         />
         <span className={filters.onlyAvailable ? "map-filter-box map-filter-box-on" : "map-filter-box"}>
-          {filters.onlyAvailable && <AppIcon path="assets/icons/check.svg" size={14} color="#FFFFFF" />}
+          {filters.onlyAvailable && <AppIcon path="assets/icons/check.svg" size={14} color={Palette.white} />}
         </span>
         <span className="map-filter-check-label">{tr("filter.only_available")}</span>
       </label>

@@ -1,14 +1,15 @@
 import { tr } from "../../../../core/services/localization";
 import { tk } from "../../../../core/utils/translation_key";
 import { useLanguage } from "../../../state/use_language";
+import { Palette } from "../../../theme/palette";
 import { LegendDot } from "./legend_dot";
 import "./map_header.css";
 
 /** The legend of the pin colours, in order. */
 export const MAP_LEGEND = [
-  { color: "#16C653", label: tk("map.status_available") },
-  { color: "#FFCE0C", label: tk("map.status_busy") },
-  { color: "#99A1B7", label: tk("map.status_unavailable") },
+  { color: Palette.statusGreen, label: tk("map.status_available") },
+  { color: Palette.busyYellow, label: tk("map.status_busy") },
+  { color: Palette.disabledGrey, label: tk("map.status_unavailable") },
 ] as const;
 
 /** The map's title with the colour legend under it. */

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import type { PaymentMethod } from "../../../../data/models/payment_models";
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { paymentMethodIcon, paymentMethodTitle } from "../payment_methods_rules";
 import { isProviderLogo, ProviderLogo } from "./provider_logo";
 import "./payment_methods_widgets.css";
 
-const ICON_GREY = "#4A5674";
 export const SELECTED_MARK = "assets/icons/selected.svg";
 
 export interface PaymentMethodItemWidgetProps {
@@ -30,7 +30,7 @@ export function PaymentMethodItemWidget({
           {isProviderLogo(icon) ? (
             <ProviderLogo path={icon} height={18} named={false} />
           ) : (
-            <AppIcon path={icon} size={24} color={ICON_GREY} />
+            <AppIcon path={icon} size={24} color={Palette.textSecondary} />
           )}
         </span>
         <span className="payment-method-item__title">{paymentMethodTitle(method)}</span>

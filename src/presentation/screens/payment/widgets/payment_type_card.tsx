@@ -1,8 +1,6 @@
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import "./payment_widgets.css";
-
-export const SELECTED_DARK_RED = "#A11612";
-export const UNSELECTED_GREY = "#4A5674";
 
 export interface PaymentTypeCardProps {
   readonly icon: string;
@@ -21,7 +19,7 @@ export function PaymentTypeCard({ icon, title, subtitle, selected, onTap }: Paym
       aria-pressed={selected}
       onClick={onTap}
     >
-      <AppIcon path={icon} size={28} color={selected ? SELECTED_DARK_RED : UNSELECTED_GREY} />
+      <AppIcon path={icon} size={28} color={selected ? Palette.selectedRed : Palette.textSecondary} />
       <span className="payment-type-card__title">{title}</span>
       <span className="payment-type-card__subtitle">{subtitle}</span>
     </button>

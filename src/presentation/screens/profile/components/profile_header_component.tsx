@@ -14,14 +14,15 @@ import { useBlocSelector, useBlocState } from "../../../state/use_bloc";
 import { useLanguage } from "../../../state/use_language";
 import { useMountedRef } from "../../../state/use_mounted";
 import { useOnce } from "../../../state/use_once";
+import { Palette } from "../../../theme/palette";
 import { balanceText, displayName, type StatisticTileIcon, statisticTiles } from "../profile_rules";
 import { loadMonthlyStatistics } from "./profile_statistics";
 
 const TILE_ICONS: Readonly<Record<StatisticTileIcon, ReactNode>> = {
-  payments: <Banknote size={20} color="#CE2F2B" />,
-  bolt: <Zap size={20} color="#CE2F2B" />,
-  history: <History size={20} color="#CE2F2B" />,
-  leaf: <Leaf size={20} color="#16C653" />,
+  payments: <Banknote size={20} color={Palette.brandRed} />,
+  bolt: <Zap size={20} color={Palette.brandRed} />,
+  history: <History size={20} color={Palette.brandRed} />,
+  leaf: <Leaf size={20} color={Palette.statusGreen} />,
 };
 
 const userOf = (state: AuthState) => state.user;
@@ -79,7 +80,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
           aria-label={tr(tk("profile.edit_title"))}
           onClick={() => void navigator.pushNamed("/edit_profile")}
         >
-          <SquarePen size={20} color="#080D1C" aria-hidden="true" />
+          <SquarePen size={20} color={Palette.text} aria-hidden="true" />
         </button>
       </div>
 
@@ -89,7 +90,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
           <span className="profile-balance-value">{balanceText(wallet.balanceStatus, wallet.balance)}</span>
         </span>
         <span className="profile-balance-plus" aria-hidden="true">
-          <Plus size={20} color="#FFFFFF" />
+          <Plus size={20} color={Palette.white} />
         </span>
       </button>
 
@@ -120,7 +121,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
         onClick={() => void navigator.pushNamed("/history")}
       >
         {tr(tk("profile.history_link"))}
-        <ArrowRight size={16} color="#CE2F2B" aria-hidden="true" />
+        <ArrowRight size={16} color={Palette.brandRed} aria-hidden="true" />
       </button>
     </section>
   );

@@ -9,6 +9,7 @@ import type { NotificationsState } from "../../../../domain/blocs/notifications/
 import { useCloseRoute, useNavigator } from "../../../navigation/route_context";
 import { useHolder } from "../../../scope/scope";
 import { useBlocSelector } from "../../../state/use_bloc";
+import { Palette } from "../../../theme/palette";
 import { LogoutConfirmationSheet } from "../../../widgets/bottom_sheets/logout_confirmation_sheet";
 import {
   NOTIFICATIONS_ROUTE,
@@ -19,15 +20,13 @@ import {
 } from "../profile_rules";
 import { ProfileMenuItem } from "../widgets/profile_menu_item";
 
-const ICON_COLOR = "#080D1C";
-
 const ICONS: Readonly<Record<ProfileMenuIcon, ReactNode>> = {
-  car: <Car size={22} color={ICON_COLOR} />,
-  bell: <Bell size={22} color={ICON_COLOR} />,
-  card: <CreditCard size={22} color={ICON_COLOR} />,
-  gear: <Settings size={22} color={ICON_COLOR} />,
-  support: <Headset size={22} color={ICON_COLOR} />,
-  document: <FileText size={22} color={ICON_COLOR} />,
+  car: <Car size={22} color={Palette.text} />,
+  bell: <Bell size={22} color={Palette.text} />,
+  card: <CreditCard size={22} color={Palette.text} />,
+  gear: <Settings size={22} color={Palette.text} />,
+  support: <Headset size={22} color={Palette.text} />,
+  document: <FileText size={22} color={Palette.text} />,
 };
 
 const unreadOf = (state: NotificationsState) => unreadCount(state.notifications);

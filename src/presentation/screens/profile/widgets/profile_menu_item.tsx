@@ -1,5 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import type { ReactNode } from "react";
+import { Palette } from "../../../theme/palette";
 import "./profile_menu_item.css";
 
 export interface ProfileMenuItemProps {
@@ -22,7 +23,12 @@ export function ProfileMenuItem({ icon, label, onTap, badge }: ProfileMenuItemPr
       {badge !== undefined ? (
         <span className="profile-menu-item-badge">{badge}</span>
       ) : (
-        <ChevronRight className="profile-menu-item-arrow" size={20} color="#98A2B3" aria-hidden="true" />
+        <ChevronRight
+          className="profile-menu-item-arrow"
+          size={20}
+          color={Palette.hintGrey}
+          aria-hidden="true"
+        />
       )}
     </button>
   );

@@ -1,5 +1,6 @@
 import { tr } from "../../../../core/services/localization";
 import { useLanguage } from "../../../state/use_language";
+import { Palette } from "../../../theme/palette";
 import { SheetActionRow } from "../../../widgets/bottom_sheets/sheet_action_row";
 
 export interface VehicleActionsSheetProps {
@@ -17,14 +18,14 @@ export function VehicleActionsSheet({ onEdit, onDelete }: VehicleActionsSheetPro
       <SheetActionRow
         className="vehicle-action-row"
         icon="assets/icons/edit-04.svg"
-        iconColor="#252F4A"
+        iconColor={Palette.darkText}
         label={tr("vehicle.edit")}
         onPressed={onEdit}
       />
       <SheetActionRow
         className="vehicle-action-row vehicle-action-delete"
         icon="assets/icons/trash-03.svg"
-        iconColor="#F8285A"
+        iconColor={Palette.errorRed}
         label={tr("vehicle.delete")}
         onPressed={onDelete}
       />

@@ -2,6 +2,7 @@ import { tr } from "../../../../core/services/localization";
 import type { UserVehicleDTO } from "../../../../data/models/vehicle_catalog";
 import { AppIcon } from "../../../theme/app_icon";
 import { assetUrl } from "../../../theme/asset_url";
+import { Palette } from "../../../theme/palette";
 import { vehicleCardPicture, vehicleTitle } from "../vehicles_screen_rules";
 import { VehiclePicture } from "./vehicle_picture";
 
@@ -34,7 +35,7 @@ export function VehicleCard({ vehicle, onTap, onMore }: VehicleCardProps) {
         aria-label={tr("vehicle.actions", title)}
         onClick={onMore}
       >
-        <AppIcon path="assets/icons/DotsThreeVertical.svg" size={24} color="#4A5674" />
+        <AppIcon path="assets/icons/DotsThreeVertical.svg" size={24} color={Palette.textSecondary} />
       </button>
     </div>
   );

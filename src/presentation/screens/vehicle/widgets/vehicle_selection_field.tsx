@@ -1,4 +1,5 @@
 import { AppIcon } from "../../../theme/app_icon";
+import { Palette } from "../../../theme/palette";
 import { VehiclePicture } from "./vehicle_picture";
 
 export interface VehicleSelectionFieldProps {
@@ -46,7 +47,7 @@ export function VehicleSelectionField({
       <span className={value === undefined ? "vehicle-field-label" : "vehicle-field-value"}>
         {value ?? label}
       </span>
-      {enabled && <AppIcon path="assets/icons/chevron-right.svg" size={20} color="#77819D" />}
+      {enabled && <AppIcon path="assets/icons/chevron-right.svg" size={20} color={Palette.mutedGrey} />}
     </button>
   );
 }
