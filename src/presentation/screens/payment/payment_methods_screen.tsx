@@ -28,8 +28,8 @@ import {
   paymentMethodTitle,
   selectedPaymentMethodId,
 } from "./payment_methods_rules";
-import type { TopUpProvider } from "./top_up_rules";
-import { PaymentMethodFormWidget, type PaymentMethodType } from "./widgets/payment_method_form_widget";
+import type { TopUpProvider, TopUpType } from "./top_up_rules";
+import { PaymentMethodFormWidget } from "./widgets/payment_method_form_widget";
 import { PaymentMethodMenuSheet } from "./widgets/payment_method_menu_sheet";
 import { PaymentMethodSelectorWidget } from "./widgets/payment_method_selector_widget";
 import "./payment_methods_screen.css";
@@ -48,7 +48,7 @@ export function PaymentMethodsScreen() {
   const state = useBlocState(payment);
   const close = useCloseRoute();
   const [formShown, setFormShown] = useState(false);
-  const [selectedType, setSelectedType] = useState<PaymentMethodType>("card");
+  const [selectedType, setSelectedType] = useState<TopUpType>("card");
   const [setDefault, setSetDefault] = useState(false);
   const [saveDetails, setSaveDetails] = useState(true);
   const [provider, setProvider] = useState<TopUpProvider>("click");

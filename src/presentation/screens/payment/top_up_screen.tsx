@@ -23,7 +23,6 @@ import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import { checkCardFields, EMPTY_CARD_FIELDS, LOCAL_CHECK } from "./card_rules";
-import { CARD_ICON, WALLET_ICON } from "./payment_methods_rules";
 import {
   formatAmount,
   INITIAL_AMOUNT,
@@ -33,7 +32,7 @@ import {
   type TopUpType,
   topUpOutcome,
 } from "./top_up_rules";
-import { PaymentTypeCard } from "./widgets/payment_type_card";
+import { PaymentTypeSection } from "./widgets/payment_type_card";
 import { ProviderTiles } from "./widgets/provider_tiles";
 import { TopUpAmountSection } from "./widgets/top_up_amount_section";
 import { TopUpCardForm } from "./widgets/top_up_card_form";
@@ -134,25 +133,12 @@ export function TopUpScreen() {
           onAmountChanged={amountChanged}
           onPresetTapped={presetTapped}
         />
-        <section className="payment-section">
-          <h2 className="payment-section__label">{tr("payment.select_topup_type")}</h2>
-          <div className="payment-type-cards">
-            <PaymentTypeCard
-              icon={WALLET_ICON}
-              title={tr("payment.wallet")}
-              subtitle={tr("payment.wallet_subtitle")}
-              selected={type === "wallet"}
-              onTap={() => setType("wallet")}
-            />
-            <PaymentTypeCard
-              icon={CARD_ICON}
-              title={tr("payment.card")}
-              subtitle={tr("payment.card_subtitle")}
-              selected={type === "card"}
-              onTap={() => setType("card")}
-            />
-          </div>
-        </section>
+        <PaymentTypeSection
+          selected={type}
+          onSelect={setType}
+          walletSubtitle={tr("payment.wallet_subtitle")}
+          cardSubtitle={tr("payment.card_subtitle")}
+        />
         {type === "wallet" ? (
           <ProviderTiles label={tr("payment.select_provider")} selected={provider} onSelect={setProvider} />
         ) : (

@@ -3,15 +3,12 @@ import type { CardFields } from "../card_rules";
 import { CardExpirationFormatter } from "../formatters/card_expiration_formatter";
 import { CardNumberFormatter } from "../formatters/card_number_formatter";
 import { digitsOnly, lengthLimit, type TextEditFormatter } from "../formatters/text_edit_value";
-import { CARD_ICON, WALLET_ICON } from "../payment_methods_rules";
-import type { TopUpProvider } from "../top_up_rules";
+import type { TopUpProvider, TopUpType } from "../top_up_rules";
 import { PaymentOptionRow } from "./payment_option_row";
 import { PaymentTextField } from "./payment_text_field";
-import { PaymentTypeCard } from "./payment_type_card";
+import { PaymentTypeSection } from "./payment_type_card";
 import { ProviderTiles } from "./provider_tiles";
 import "./payment_methods_widgets.css";
-
-export type PaymentMethodType = "card" | "wallet";
 
 export const CARD_NUMBER_FORMATTERS: readonly TextEditFormatter[] = [lengthLimit(19), CardNumberFormatter];
 export const EXPIRY_FORMATTERS: readonly TextEditFormatter[] = [lengthLimit(5), CardExpirationFormatter];
@@ -22,8 +19,8 @@ const EXPIRY_HINT = "00/00";
 const CVC_HINT = "CVC";
 
 export interface PaymentMethodFormWidgetProps {
-  readonly selectedType: PaymentMethodType;
-  readonly onTypeChanged: (type: PaymentMethodType) => void;
+  readonly selectedType: TopUpType;
+  readonly onTypeChanged: (type: TopUpType) => void;
   readonly card: CardFields;
   readonly onCardChanged: (card: CardFields) => void;
   readonly setDefault: boolean;
@@ -40,25 +37,12 @@ export function PaymentMethodFormWidget(props: PaymentMethodFormWidgetProps) {
   const field = (key: keyof CardFields) => (text: string) => onCardChanged({ ...card, [key]: text });
   return (
     <div className="payment-method-form">
-      <section className="payment-section">
-        <h2 className="payment-section__label">{tr("payment.select_topup_type")}</h2>
-        <div className="payment-type-cards">
-          <PaymentTypeCard
-            icon={WALLET_ICON}
-            title={tr("payment.wallet")}
-            subtitle="Click/Payme/Uzum"
-            selected={selectedType === "wallet"}
-            onTap={() => onTypeChanged("wallet")}
-          />
-          <PaymentTypeCard
-            icon={CARD_ICON}
-            title={tr("payment.card")}
-            subtitle="Uzcard/Humo"
-            selected={selectedType === "card"}
-            onTap={() => onTypeChanged("card")}
-          />
-        </div>
-      </section>
+      <PaymentTypeSection
+        selected={selectedType}
+        onSelect={onTypeChanged}
+        walletSubtitle="Click/Payme/Uzum"
+        cardSubtitle="Uzcard/Humo"
+      />
       {selectedType === "card" ? (
         <>
           <section className="payment-section payment-card-form">
