@@ -3,6 +3,7 @@ import { startOnePerTask } from "../core/utils/one_per_task";
 import { LoginScreen } from "../presentation/screens/auth/login_screen";
 import { SplashScreen } from "../presentation/screens/auth/splash_screen";
 import { OnboardingScreen } from "../presentation/screens/onboarding/onboarding_screen";
+import type { ArgumentRouteName, PlainRouteName } from "./route_names";
 
 /**
  * Screens load as their own chunks the first time a route needs them, so the
@@ -105,7 +106,7 @@ const MainShellScreen = screen(() =>
 );
 
 /** The routes that take no argument: name → screen. */
-export const appRoutes: Readonly<Record<string, ComponentType>> = Object.freeze({
+export const appRoutes: Readonly<Record<PlainRouteName, ComponentType>> = Object.freeze({
   "/": SplashScreen,
   "/onboarding": OnboardingScreen,
   "/login": LoginScreen,
@@ -125,7 +126,7 @@ export const appRoutes: Readonly<Record<string, ComponentType>> = Object.freeze(
   "/vehicle-brand": BrandSelectionScreen,
   "/vehicle-model": ModelSelectionScreen,
   "/privacy": PrivacyPolicyScreen,
-});
+} satisfies Record<PlainRouteName, ComponentType>);
 
 function text(value: unknown): string | null {
   return typeof value === "string" ? value : null;
@@ -139,39 +140,39 @@ function startChargingStation(args: unknown): string | null {
   return text(map.stationId);
 }
 
+/** A route's screen, built only from an argument that `read` accepts (null: missing or of the wrong kind). */
+function withArgument<A>(read: (args: unknown) => A | null, build: (argument: A) => ReactNode) {
+  return (args: unknown): ReactNode | null => {
+    const argument = read(args);
+    return argument === null ? null : build(argument);
+  };
+}
+
+/**
+ * The screens of the routes that carry an argument. Each reads its argument as
+ * it arrives (a push from outside the app may bring anything).
+ */
+const argumentRoutes: Readonly<Record<ArgumentRouteName, (args: unknown) => ReactNode | null>> = {
+  "/verify": withArgument(text, (email) => createElement(EmailVerificationScreen, { email })),
+  "/station": withArgument(text, (stationId) => createElement(StationDetailsScreen, { stationId })),
+  "/start_charging": withArgument(startChargingStation, (stationId) =>
+    createElement(StartChargingScreen, { stationId }),
+  ),
+  "/active_charging": withArgument(text, (sessionId) => createElement(ActiveChargingScreen, { sessionId })),
+  "/session": withArgument(text, (sessionId) => createElement(SessionDetailsScreen, { sessionId })),
+};
+
 /**
  * The routes that carry an argument. A missing argument, or one of the wrong
  * kind, builds nothing, like an unknown name (a tapped push can ask for either).
  */
 export function onGenerateRoute(name: string, args: unknown): ReactNode | null {
-  switch (name) {
-    case "/verify": {
-      const email = text(args);
-      return email === null ? null : createElement(EmailVerificationScreen, { email });
-    }
-    case "/station": {
-      const stationId = text(args);
-      return stationId === null ? null : createElement(StationDetailsScreen, { stationId });
-    }
-    case "/start_charging": {
-      const stationId = startChargingStation(args);
-      return stationId === null ? null : createElement(StartChargingScreen, { stationId });
-    }
-    case "/active_charging": {
-      const sessionId = text(args);
-      return sessionId === null ? null : createElement(ActiveChargingScreen, { sessionId });
-    }
-    case "/session": {
-      const sessionId = text(args);
-      return sessionId === null ? null : createElement(SessionDetailsScreen, { sessionId });
-    }
-    default:
-      return null;
-  }
+  if (!Object.hasOwn(argumentRoutes, name)) return null;
+  return argumentRoutes[name as ArgumentRouteName](args);
 }
 
 /** The screen of a page route: the plain table first, then the generator; null when neither knows it. */
 export function buildRoute(name: string, args: unknown): ReactNode | null {
-  if (Object.hasOwn(appRoutes, name)) return createElement(appRoutes[name]!);
+  if (Object.hasOwn(appRoutes, name)) return createElement(appRoutes[name as PlainRouteName]);
   return onGenerateRoute(name, args);
 }

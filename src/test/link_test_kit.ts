@@ -62,7 +62,7 @@ export class RecordingNavigator {
     return Promise.resolve(undefined);
   }
 
-  pushNamed(name: string, args?: unknown): Promise<undefined> {
+  pushFromOutside(name: string, args?: unknown): Promise<undefined> {
     this.calls.push(args === undefined ? { op: "push", name } : { op: "push", name, args });
     return Promise.resolve(undefined);
   }

@@ -70,7 +70,7 @@ export function pushDataForLog(data: Readonly<Record<string, unknown>> | undefin
 }
 
 /** What the service needs of the navigator. */
-export type PushNavigator = Pick<RootNavigator, "pushNamed">;
+export type PushNavigator = Pick<RootNavigator, "pushFromOutside">;
 
 /**
  * Connects the push service's two callbacks to the app: a push that arrives
@@ -111,7 +111,7 @@ export class PushNotificationService {
       log("NOTIFICATION: the tapped push names no screen the app opens from a push");
       return;
     }
-    void navigator.pushNamed(target.route, target.argument);
+    void navigator.pushFromOutside(target.route, target.argument);
   }
 }
 

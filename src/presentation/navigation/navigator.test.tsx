@@ -41,10 +41,13 @@ function SelfClosingSheet() {
 const known = new Set(["/", "/a", "/b", "/login"]);
 const buildPage = (name: string) => (known.has(name) ? <CounterPage name={name} /> : null);
 
-let navigator: RootNavigator;
+/** The pages this test navigates, none with an argument. */
+type TestRoutes = Record<"/" | "/a" | "/b" | "/login", undefined>;
+
+let navigator: RootNavigator<TestRoutes>;
 beforeEach(() => {
   mounts.length = 0;
-  navigator = new RootNavigator();
+  navigator = new RootNavigator<TestRoutes>();
   navigator.setResolver((name) => known.has(name));
 });
 afterEach(cleanup);
@@ -109,7 +112,7 @@ describe("the stack", () => {
     ["an empty name", ""],
   ])("opens nothing for %s and logs one line", async (_case, name) => {
     act(() => void navigator.pushNamed("/"));
-    await expect(navigator.pushNamed(name)).resolves.toBeUndefined();
+    await expect(navigator.pushFromOutside(name)).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(1);
     expect(logged.lines.filter((line) => line.startsWith("NAVIGATOR: no route"))).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { RouteArgumentList, RouteArguments } from "../../config/route_names";
 import { log } from "../../core/utils/log";
 
 /** How a route is drawn: a full page, or a modal sheet or dialog over the pages beneath it. */
@@ -57,8 +58,13 @@ type Listener = () => void;
  * The app's one stack navigator. Every route stays mounted while it is in the
  * stack; only the top one is shown and interactive. Code outside the screen
  * tree (links, pushes, the sign-in listener) uses the `rootNavigator` handle.
+ *
+ * `R` is the table of route names and their arguments (the app's, unless a
+ * test navigates pages of its own): a push of a name outside it, or with the
+ * wrong argument, does not compile. The resolver still checks every page at
+ * run time, for the names and arguments `pushFromOutside` brings.
  */
-export class RootNavigator {
+export class RootNavigator<R extends object = RouteArguments> {
   private entries: Entry[] = [];
   private snapshot: readonly AppRoute[] = [];
   private readonly listeners = new Set<Listener>();
@@ -90,7 +96,23 @@ export class RootNavigator {
   }
 
   /** Pushes the page `name`; settles with the value it is popped with (undefined when it opens nothing). */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<N extends keyof R & string, T = unknown>(
+    name: N,
+    ...args: RouteArgumentList<R, N>
+  ): Promise<T | undefined> {
+    return this.pushPage(name, args[0]);
+  }
+
+  /**
+   * Pushes a page whose name and argument arrive as text from outside the app
+   * (a tapped push, an inbox entry): the route table checks them, and a name it
+   * does not know, or a bad argument, opens nothing.
+   */
+  pushFromOutside(name: string, args?: unknown): Promise<unknown> {
+    return this.pushPage(name, args);
+  }
+
+  private pushPage<T>(name: string, args: unknown): Promise<T | undefined> {
     const entry = this.makePage(name, args);
     if (!entry) return Promise.resolve(undefined);
     this.entries.push(entry);
@@ -99,14 +121,17 @@ export class RootNavigator {
     return entry.route.result as Promise<T | undefined>;
   }
 
-  /** Replaces the top route with the page `name` (the old one ends with `result`). */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const entry = this.makePage(name, args);
+  /** Replaces the top route with the page `name` (the old one ends with undefined). */
+  pushReplacementNamed<N extends keyof R & string, T = unknown>(
+    name: N,
+    ...args: RouteArgumentList<R, N>
+  ): Promise<T | undefined> {
+    const entry = this.makePage(name, args[0]);
     if (!entry) return Promise.resolve(undefined);
     const old = this.entries.pop();
     this.entries.push(entry);
     this.commit();
-    old?.settle(result);
+    old?.settle(undefined);
     this.history?.reset(this.snapshot);
     return entry.route.result as Promise<T | undefined>;
   }
@@ -115,12 +140,12 @@ export class RootNavigator {
    * Pushes the page `name` and removes every route beneath it down to the first
    * one `keep` accepts; without `keep` the whole stack, sheets included, goes.
    */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends keyof R & string, T = unknown>(
+    name: N,
     keep: ((route: AppRoute) => boolean) | null,
-    args?: unknown,
+    ...args: RouteArgumentList<R, N>
   ): Promise<T | undefined> {
-    const entry = this.makePage(name, args);
+    const entry = this.makePage(name, args[0]);
     if (!entry) return Promise.resolve(undefined);
     const removed: Entry[] = [];
     while (this.entries.length > 0) {

@@ -21,7 +21,7 @@ afterEach(() => {
 
 /** Renders `ui` in a route of its own on top of the stack; gives that route. */
 function renderInRoute(name: string, ui: ReactNode) {
-  void rootNavigator.pushNamed(name, "x");
+  void rootNavigator.pushFromOutside(name, "x");
   const route = rootNavigator.top!;
   render(<RouteContext.Provider value={route}>{ui}</RouteContext.Provider>);
   return route;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PlainRouteName } from "../../../config/route_names";
 import { StorageService } from "../../../core/storage/storage_service";
 import { setMarkerDrawing } from "../../../core/utils/map_utils";
 import { MapFlowType } from "../../../domain/blocs/map/map_flow_type";
@@ -110,7 +111,7 @@ async function withMap(
 
 const fetches = () => stations.eventsOf(StationsFetchRequested).map((event) => ({ ...event.filters }));
 const searches = () => stations.eventsOf(StationsSearchRequested).map((event) => event.query);
-function openPage(name: string) {
+function openPage(name: PlainRouteName) {
   void navigator.pushNamed(name);
   return navigator.top!;
 }

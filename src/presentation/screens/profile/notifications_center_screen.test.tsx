@@ -78,7 +78,7 @@ describe("the notification centre", () => {
     ["nothing for the login screen", message("l", { route: "/login" }), null],
   ];
   it.each(taps)("marks a tapped entry read and opens %s", (_name, entry, pushed) => {
-    const push = vi.spyOn(rootNavigator, "pushNamed");
+    const push = vi.spyOn(rootNavigator, "pushFromOutside");
     const inbox = renderInbox("success", [entry]);
     fireEvent.click(screen.getByRole("button", { name: new RegExp(entry.title) }));
     expect(inbox.eventsOf(NotificationsMarkAsReadRequested)).toEqual([

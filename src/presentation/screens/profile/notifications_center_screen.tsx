@@ -89,8 +89,8 @@ export function NotificationsCenterScreen() {
     const target = inboxTarget(message);
     if (target === null) return;
     void (target.argument === undefined
-      ? navigator.pushNamed(target.route)
-      : navigator.pushNamed(target.route, target.argument));
+      ? navigator.pushFromOutside(target.route)
+      : navigator.pushFromOutside(target.route, target.argument));
   };
 
   const entries = state.notifications;

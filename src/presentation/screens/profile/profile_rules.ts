@@ -1,3 +1,4 @@
+import type { PlainRouteName } from "../../../config/route_names";
 import { tr } from "../../../core/services/localization";
 import { tk } from "../../../core/utils/translation_key";
 import type { NotificationMessage } from "../../../data/models/notification_message";
@@ -36,7 +37,7 @@ export type ProfileMenuIcon = "car" | "bell" | "card" | "gear" | "support" | "do
 export interface ProfileMenuRow {
   readonly labelKey: string;
   readonly icon: ProfileMenuIcon;
-  readonly route: string;
+  readonly route: PlainRouteName;
 }
 
 export const PROFILE_MENU: readonly ProfileMenuRow[] = [

@@ -42,8 +42,8 @@ afterEach(() => {
 
 /** Renders `ui` in its own page route over the fake holders; gives that route. */
 function show(ui: React.ReactNode) {
-  void rootNavigator.pushNamed("/under");
-  void rootNavigator.pushNamed("/this");
+  void rootNavigator.pushFromOutside("/under");
+  void rootNavigator.pushFromOutside("/this");
   const route = rootNavigator.top!;
   renderInScope(<RouteContext.Provider value={route}>{ui}</RouteContext.Provider>, {
     holders: [
