@@ -55,6 +55,7 @@ import { TopupResponse, WalletResponse, WalletTransactionsResponse } from "../..
 import { buildConfig } from "../config/build_config";
 import { StorageService } from "../storage/storage_service";
 import type { JsonValue } from "../utils/json_text";
+import { decimalText } from "../utils/number_text";
 import type { ApiRequest, ApiResponse, HttpMethod } from "./api_request";
 import type { RefreshedTokens } from "./auth_authenticator";
 import type { PipelineCallbacks } from "./auth_interceptor";
@@ -68,7 +69,7 @@ import {
   ModelJsonConverter,
 } from "./model_json_converter";
 import { RequestPipeline } from "./request_pipeline";
-import { buildQuery, decimalText, flagText, intText, pathSegment, type QueryValue } from "./url_encoding";
+import { buildQuery, flagText, intText, pathSegment, type QueryValue } from "./url_encoding";
 
 export type { ApiResponse } from "./api_request";
 

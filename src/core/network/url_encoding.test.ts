@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { buildQuery, decimalText, encodeRfc3986, InvalidPathSegmentError, pathSegment } from "./url_encoding";
+import { decimalText } from "../utils/number_text";
+import { buildQuery, encodeRfc3986, InvalidPathSegmentError, pathSegment } from "./url_encoding";
 
 describe("query encoding", () => {
   it.each([

@@ -56,9 +56,6 @@ export function intText(value: number | null | undefined): string | undefined {
   return String(value);
 }
 
-/** A decimal with its fraction (50 is written "50.0"); the screens write their figures with it too. */
-export { decimalText } from "../utils/number_text";
-
 export function flagText(value: boolean | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
   return value ? "true" : "false";

@@ -1,4 +1,4 @@
-import { decimalText } from "../../core/network/url_encoding";
+import { decimalText } from "../../core/utils/number_text";
 import {
   clampLatitude,
   type LatLng,

@@ -3,11 +3,11 @@ import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthCheckRequested } from "../../../domain/blocs/auth/auth_event";
 import { useNavigator } from "../../navigation/route_context";
 import { useHolder } from "../../scope/scope";
+import { readOnboardingCompleted } from "../../state/onboarding_flag";
 import { useBlocListener } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
 import { LoadingView } from "../../widgets/loading_view";
-import { readOnboardingCompleted } from "../onboarding/onboarding_flag";
 import { splashDestination } from "./splash_screen_rules";
 
 /**

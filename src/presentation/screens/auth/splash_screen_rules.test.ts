@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { StorageService } from "../../../core/storage/storage_service";
 import { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
-import { readOnboardingCompleted } from "../onboarding/onboarding_flag";
+import { readOnboardingCompleted } from "../../state/onboarding_flag";
 import { splashDestination } from "./splash_screen_rules";
 
 describe("where the splash leads", () => {

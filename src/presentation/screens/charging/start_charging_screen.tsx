@@ -1,4 +1,4 @@
-import { IdNoticePage } from "../history/widgets/id_notice_page";
+import { IdNoticePage } from "../../widgets/common/id_notice_page";
 
 /** "/start_charging": names the station it was opened with; charging starts from the map's sheet. */
 export function StartChargingScreen({ stationId }: { stationId: string }) {

@@ -19,7 +19,6 @@ import {
   movementArrow,
   movementLabelKey,
   movementsView,
-  rowKeys,
 } from "./history_rules";
 
 beforeAll(async () => {
@@ -181,11 +180,5 @@ describe("the tabs", () => {
     ["nothing lies after the second tab", 1, -300, 300, 1],
   ])("a swipe: %s", (_case, index, distance, duration, expected) => {
     expect(pageAfterDrag(index, distance, duration, 390, 2, HISTORY_TURN)).toBe(expected);
-  });
-});
-
-describe("row keys", () => {
-  it("stay unique when ids repeat or are missing", () => {
-    expect(rowKeys(["a", "b", "a", undefined, undefined, "a"])).toEqual(["a", "b", "a#1", "", "#1", "a#2"]);
   });
 });

@@ -145,14 +145,3 @@ export function movementArrow(type: WalletTransactionType): { path: string; colo
 
 /** The lists turn only deliberately: a drag past half the page, or a fling at least 0.5 px per ms fast over 20 px. */
 export const HISTORY_TURN: TurnRule = { share: 0.5, flingSpeed: 0.5, flingMinPx: 20 };
-
-/** Keys for list rows from their ids, which may be absent or repeated: a repeat gets "#n" added. */
-export function rowKeys(ids: readonly (string | undefined)[]): string[] {
-  const seen = new Map<string, number>();
-  return ids.map((id) => {
-    const base = id ?? "";
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  });
-}

@@ -21,16 +21,9 @@ import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
+import { rowKeys } from "../../widgets/common/row_keys";
 import { SwipePager } from "../../widgets/common/swipe_pager";
-import {
-  chargesView,
-  fetchForTab,
-  HISTORY_TURN,
-  HistoryTab,
-  movementsView,
-  pillLook,
-  rowKeys,
-} from "./history_rules";
+import { chargesView, fetchForTab, HISTORY_TURN, HistoryTab, movementsView, pillLook } from "./history_rules";
 import { HistoryStationCache } from "./history_station_cache";
 import { HistoryChargeRow } from "./widgets/history_charge_row";
 import { HistoryMovementRow } from "./widgets/history_movement_row";

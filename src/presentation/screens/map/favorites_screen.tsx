@@ -12,7 +12,7 @@ import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
-import { rowKeys } from "../history/history_rules";
+import { rowKeys } from "../../widgets/common/row_keys";
 import { favoritesView } from "./favorites_rules";
 import "./favorites_screen.css";
 

@@ -1,4 +1,4 @@
-import { decimalText } from "../../../core/network/url_encoding";
+import { decimalText } from "../../../core/utils/number_text";
 import { type StationsState, StationsStatus } from "../../../domain/blocs/stations/stations_state";
 import type { LatLngBounds } from "../../../platform/map/geo";
 

@@ -4,13 +4,13 @@ import { StorageService } from "../../../core/storage/storage_service";
 import { log } from "../../../core/utils/log";
 import { languageCodeLabel } from "../../formatters/language_cycle";
 import { useNavigator } from "../../navigation/route_context";
+import { storeOnboardingCompleted } from "../../state/onboarding_flag";
 import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { assetUrl } from "../../theme/asset_url";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { SwipePager } from "../../widgets/common/swipe_pager";
 import { onboardingPages } from "./onboarding_data";
-import { storeOnboardingCompleted } from "./onboarding_flag";
 import { isLastPage, ONBOARDING_TURN } from "./onboarding_pager_rules";
 import "./onboarding_screen.css";
 

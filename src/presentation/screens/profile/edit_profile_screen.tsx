@@ -6,7 +6,7 @@ import { AuthUpdateProfileRequested } from "../../../domain/blocs/auth/auth_even
 import { useGoBack } from "../../navigation/use_go_back";
 import { useHolder } from "../../scope/scope";
 import { useLanguage } from "../../state/use_language";
-import { ScreenTopBar } from "./widgets/screen_top_bar";
+import { ScreenTopBar } from "../../widgets/common/screen_top_bar";
 import "./edit_profile_screen.css";
 
 interface ProfileFieldProps {

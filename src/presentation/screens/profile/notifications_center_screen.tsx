@@ -25,13 +25,13 @@ import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
 import { Palette } from "../../theme/palette";
+import { ScreenTopBar } from "../../widgets/common/screen_top_bar";
 import {
   formatNotificationTime,
   inboxTarget,
   type NotificationGlyph,
   notificationLook,
 } from "./notification_rules";
-import { ScreenTopBar } from "./widgets/screen_top_bar";
 import "./notifications_center_screen.css";
 
 const GLYPHS: Readonly<Record<NotificationGlyph, LucideIcon>> = {

@@ -5,6 +5,7 @@ import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
 import { assetUrl } from "../../theme/asset_url";
 import { Palette } from "../../theme/palette";
+import { ScreenTopBar } from "../../widgets/common/screen_top_bar";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import {
   loadBundledAsset,
@@ -15,7 +16,6 @@ import {
   type PrivacyOpenDeps,
 } from "./privacy_documents";
 import { ProfileMenuItem } from "./widgets/profile_menu_item";
-import { ScreenTopBar } from "./widgets/screen_top_bar";
 import "./privacy_policy_screen.css";
 
 const appDeps: PrivacyOpenDeps = {

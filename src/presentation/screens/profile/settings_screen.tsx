@@ -13,8 +13,8 @@ import { switchLanguage } from "../../state/switch_language";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { assetUrl } from "../../theme/asset_url";
+import { ScreenTopBar } from "../../widgets/common/screen_top_bar";
 import { LANGUAGE_OPTIONS, languageBadge } from "./settings_rules";
-import { ScreenTopBar } from "./widgets/screen_top_bar";
 import "./settings_screen.css";
 
 interface SettingsSwitchProps {

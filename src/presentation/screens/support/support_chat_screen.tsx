@@ -2,7 +2,7 @@ import { buildConfig } from "../../../core/config/build_config";
 import { tr } from "../../../core/services/localization";
 import { tk } from "../../../core/utils/translation_key";
 import { useLanguage } from "../../state/use_language";
-import { ScreenTopBar } from "../profile/widgets/screen_top_bar";
+import { ScreenTopBar } from "../../widgets/common/screen_top_bar";
 import { supportContacts } from "./support_contact";
 import { SupportContactCard } from "./widgets/support_contact_card";
 import "./support_chat_screen.css";

@@ -1,5 +1,5 @@
-import { useGoBack } from "../../../navigation/use_go_back";
-import { AppTopBar } from "../../../widgets/common/app_top_bar";
+import { useGoBack } from "../../navigation/use_go_back";
+import { AppTopBar } from "./app_top_bar";
 import "./id_notice_page.css";
 
 /**

@@ -1,5 +1,5 @@
-import { StorageKeys } from "../../../core/storage/storage_keys";
-import type { StorageService } from "../../../core/storage/storage_service";
+import { StorageKeys } from "../../core/storage/storage_keys";
+import type { StorageService } from "../../core/storage/storage_service";
 
 /** What the onboarding flag needs of the "prefs" store. */
 export type OnboardingFlagStore = Pick<StorageService, "getBool" | "saveString">;
