@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
@@ -34,6 +34,14 @@ function unexpected(problems: string[], allowed: RegExp[] = []): string[] {
 }
 
 /** The picker's list entries (brands or models) of the page of `route`. */
+/** The drawn size of a sheet's grab handle, "WxH" in CSS px (read from its style, not its moving box). */
+function grabHandle(sheet: Locator): Promise<string> {
+  return sheet.getByTestId("sheet-handle").evaluate((handle) => {
+    const bar = getComputedStyle(handle, "::before");
+    return `${Number.parseFloat(bar.width)}x${Number.parseFloat(bar.height)}`;
+  });
+}
+
 function pickerItem(page: Page, route: string, name: string) {
   return shownRoute(page, route).getByRole("button", { name, exact: true });
 }
@@ -139,16 +147,19 @@ describe("vehicles", () => {
     const actionsSheet = page.getByRole("dialog", { name: "BYD Seal" });
     await actionsSheet.getByRole("button", { name: ru("vehicle.delete") }).waitFor();
     await snap(page, "actions_sheet_ru");
+    expect(await grabHandle(actionsSheet)).toBe("40x4");
     await actionsSheet.getByRole("button", { name: ru("vehicle.edit") }).click();
     const editSheet = page.getByRole("dialog", { name: ru("vehicle.edit_vehicle") });
     await editSheet.getByRole("button", { name: `${ru("vehicle.model")}: Seal` }).waitFor();
     await snap(page, "edit_sheet_ru");
+    expect(await grabHandle(editSheet)).toBe("36x4");
     await page.keyboard.press("Escape");
     await editSheet.waitFor({ state: "detached" });
     await list.getByRole("button", { name: ru("vehicle.add_vehicle") }).click();
     const addSheet = page.getByRole("dialog", { name: ru("vehicle.add_vehicle") });
     await addSheet.getByRole("button", { name: ru("vehicle.brand"), exact: true }).waitFor();
     await snap(page, "add_sheet_empty_ru");
+    expect(await grabHandle(addSheet)).toBe("36x4");
 
     expect(unexpected(problems, [new RegExp(`response 500: .*${escapeRegExp(CATALOGUE)}`)])).toEqual([]);
     await context.close();

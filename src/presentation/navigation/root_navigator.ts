@@ -15,6 +15,8 @@ export interface ModalOptions {
   readonly label?: string;
   /** The barrier's colour (a CSS colour); a 40 % black unless said. */
   readonly barrierColor?: string;
+  /** The width of a sheet's grab handle in CSS px; 40 unless said. */
+  readonly handleWidth?: number;
 }
 
 /**
@@ -30,6 +32,7 @@ export interface AppRoute {
   readonly dismissible: boolean;
   readonly label: string | undefined;
   readonly barrierColor: string | undefined;
+  readonly handleWidth: number | undefined;
   readonly render: (() => ReactNode) | undefined;
   readonly result: Promise<unknown>;
 }
@@ -240,6 +243,7 @@ export class RootNavigator<R extends object = RouteArguments> {
       dismissible: options.dismissible ?? true,
       label: options.label,
       barrierColor: options.barrierColor,
+      handleWidth: options.handleWidth,
       render,
     });
     this.entries.push(entry);
@@ -260,6 +264,7 @@ export class RootNavigator<R extends object = RouteArguments> {
       dismissible: true,
       label: undefined,
       barrierColor: undefined,
+      handleWidth: undefined,
       render: undefined,
     });
   }

@@ -187,7 +187,18 @@ export function SheetFrame({ route, navigator, inert, hidden, children }: SheetF
         }
         onKeyDown={onKeyDown}
       >
-        {isSheet && <div className="nav-sheet-handle" {...dragHandlers} />}
+        {isSheet && (
+          <div
+            className="nav-sheet-handle"
+            data-testid="sheet-handle"
+            style={
+              route.handleWidth !== undefined
+                ? ({ "--sheet-handle-width": `${route.handleWidth}px` } as React.CSSProperties)
+                : undefined
+            }
+            {...dragHandlers}
+          />
+        )}
         <div className={isSheet ? "nav-sheet-body" : undefined}>{children}</div>
       </div>
     </div>

@@ -50,7 +50,10 @@ describe("the splash screen", () => {
   it("asks for the sign-in check once and shows only a progress circle", () => {
     const auth = renderSplash();
     expect(auth.eventsOf(AuthCheckRequested)).toHaveLength(1);
-    expect(document.querySelectorAll("[role=progressbar]")).toHaveLength(1);
+    const circles = document.querySelectorAll("[role=progressbar]");
+    expect(circles).toHaveLength(1);
+    // The circle stands on the page itself, with no loading card around it.
+    expect(circles[0]?.parentElement?.classList.contains("splash-screen")).toBe(true);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { tr } from "../../../core/services/localization";
 import { StorageService } from "../../../core/storage/storage_service";
 import { AuthBloc } from "../../../domain/blocs/auth/auth_bloc";
 import { AuthCheckRequested } from "../../../domain/blocs/auth/auth_event";
@@ -7,7 +8,7 @@ import { readOnboardingCompleted } from "../../state/onboarding_flag";
 import { useBlocListener } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
-import { LoadingView } from "../../widgets/loading_view";
+import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { splashDestination } from "./splash_screen_rules";
 
 /**
@@ -29,9 +30,10 @@ export function SplashScreen() {
 
   useOnce(() => auth.add(new AuthCheckRequested()));
 
+  // Only the circle, centred on the page: no card around it.
   return (
     <div className="auth-screen splash-screen">
-      <LoadingView />
+      <ProgressCircle size={36} strokeWidth={3} color="var(--brand-red)" label={tr("common.loading")} />
     </div>
   );
 }

@@ -73,7 +73,8 @@ describe("the list", () => {
 
   it("shows only the progress ring while a request runs", () => {
     setUp(state({ status: PaymentStatus.loading, paymentMethods: [method("a", "1111")] }));
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    // A bare ring in the middle of the list's place, not the card-style loading view.
+    expect(screen.getByRole("progressbar").closest(".controls-loading-card")).toBeNull();
     expect(screen.queryByRole("button", { name: "UZCARD ****1111" })).toBeNull();
   });
 

@@ -19,8 +19,8 @@ import { AppIcon } from "../../theme/app_icon";
 import { Palette } from "../../theme/palette";
 import { AppTopBar } from "../../widgets/common/app_top_bar";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
+import { ProgressCircle } from "../../widgets/common/progress_circle";
 import { showSnackBar } from "../../widgets/common/snack_bar";
-import { LoadingView } from "../../widgets/loading_view";
 import { checkCardFields, EMPTY_CARD_FIELDS, LOCAL_CHECK } from "./card_rules";
 import {
   cardJustAdded,
@@ -129,7 +129,9 @@ export function PaymentMethodsScreen() {
             </button>
           </>
         ) : view === "loading" ? (
-          <LoadingView />
+          <div className="payment-methods-screen__loading">
+            <ProgressCircle size={36} strokeWidth={3} color="var(--brand-red)" label={tr("common.loading")} />
+          </div>
         ) : view === "empty" ? (
           <p className="payment-methods-screen__empty">{tr("payment.no_methods")}</p>
         ) : (

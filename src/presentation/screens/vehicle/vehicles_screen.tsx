@@ -26,6 +26,9 @@ import { VehicleActionsSheet } from "./widgets/vehicle_actions_sheet";
 import { VehicleCard } from "./widgets/vehicle_card";
 import "./vehicle_screens.css";
 
+/** The add and edit sheets' grab handle is narrower than the other sheets' (36 by 4). */
+const VEHICLE_SHEET_HANDLE_WIDTH = 36;
+
 /** The driver's vehicles: make one the default, edit or delete it, add another. */
 export function VehiclesScreen() {
   useLanguage();
@@ -68,6 +71,7 @@ export function VehiclesScreen() {
     void navigator.showSheet(() => <EditVehicleSheet vehicle={vehicle} />, {
       name: "sheet:edit-vehicle",
       label: tr("vehicle.edit_vehicle"),
+      handleWidth: VEHICLE_SHEET_HANDLE_WIDTH,
     });
   };
 
@@ -88,6 +92,7 @@ export function VehiclesScreen() {
     void navigator.showSheet(() => <AddVehicleSheet />, {
       name: "sheet:add-vehicle",
       label: tr("vehicle.add_vehicle"),
+      handleWidth: VEHICLE_SHEET_HANDLE_WIDTH,
     });
   };
 
