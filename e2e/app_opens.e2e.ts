@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Browser } from "playwright-core";
+import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { E2E_APP_URL } from "./support/ports";
@@ -34,6 +34,47 @@ describe("the built app", () => {
     await page.locator("section[data-route]:not([hidden]) button").first().waitFor();
     expect(tables).toContain("/assets/translations/ru.json");
     expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("a start that cannot go on shows the notice in the app's font, centred, with the main button that reloads", async () => {
+    const { page, context } = await openPhonePage(browser);
+    // Without the fallback language's table the start cannot go on.
+    const refuse = (route: Route) => route.abort();
+    await page.route("**/assets/translations/ru.json", refuse);
+    await page.goto(`${E2E_APP_URL}/`);
+    const reload = page.getByRole("button", { name: /Reload/ });
+    await reload.waitFor();
+    const look = await page.evaluate(() => {
+      const message = document.querySelector<HTMLElement>("[role=alert]")!;
+      const button = document.querySelector<HTMLElement>("button")!;
+      const box = button.getBoundingClientRect();
+      const text = message.getBoundingClientRect();
+      return {
+        font: getComputedStyle(message).fontFamily,
+        align: getComputedStyle(message).textAlign,
+        messageCentre: Math.round(text.left + text.width / 2),
+        buttonCentre: Math.round(box.left + box.width / 2),
+        buttonHeight: Math.round(box.height),
+        buttonFill: getComputedStyle(button).backgroundColor,
+        buttonRadius: getComputedStyle(button).borderRadius,
+      };
+    });
+    mkdirSync("artifacts/screens/app_opens", { recursive: true });
+    await page.screenshot({ path: "artifacts/screens/app_opens/start_failure.png" });
+    expect(look).toEqual({
+      font: expect.stringMatching(/^"Nunito Sans"/),
+      align: "center",
+      messageCentre: 195,
+      buttonCentre: 195,
+      buttonHeight: 48,
+      buttonFill: "rgb(206, 47, 43)",
+      buttonRadius: "100px",
+    });
+
+    await page.unroute("**/assets/translations/ru.json", refuse);
+    await reload.click();
+    await page.locator("section[data-route]:not([hidden]) button").first().waitFor();
     await context.close();
   });
 });

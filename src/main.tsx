@@ -16,6 +16,7 @@ import { pushService } from "./platform/push/push_service_adapter";
 import { BrowserHistory } from "./presentation/navigation/browser_history";
 import { rootNavigator } from "./presentation/navigation/root_navigator";
 import { ScopeContext } from "./presentation/scope/scope";
+import { showStartFailure } from "./presentation/start_failure_notice";
 import { startUp } from "./start_up";
 import "./presentation/theme/global.css";
 
@@ -40,21 +41,6 @@ function bindBackNavigation(): void {
   const history = new BrowserHistory(window.history, rootNavigator);
   rootNavigator.setHistory(history);
   window.addEventListener("popstate", (event) => history.onPopState(event.state));
-}
-
-/** A start that cannot go on: a plain notice with a reload button, never a blank page. */
-function showStartFailure(container: HTMLElement): void {
-  container.replaceChildren();
-  const box = document.createElement("div");
-  box.className = "start-failure";
-  const title = document.createElement("p");
-  title.textContent = "Приложение не запустилось. The app could not start.";
-  const button = document.createElement("button");
-  button.type = "button";
-  button.textContent = "Перезагрузить / Reload";
-  button.addEventListener("click", () => window.location.reload());
-  box.append(title, button);
-  container.append(box);
 }
 
 async function main(): Promise<void> {
@@ -82,6 +68,7 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     log(`MAIN: start failed (${error instanceof Error ? error.name : "error"})`);
+    // A plain notice with a reload button, never a blank page.
     showStartFailure(container);
     return;
   }
