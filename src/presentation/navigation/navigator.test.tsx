@@ -6,7 +6,7 @@ import { quietLog } from "../../test/quiet_log";
 import { BrowserHistory, type HistoryLike } from "./browser_history";
 import { NavigatorView } from "./navigator_view";
 import { type AppRoute, RootNavigator } from "./root_navigator";
-import { useCloseRoute, useIsCovered } from "./route_context";
+import { useCloseRoute, useIsCovered, useIsCoveredByPage } from "./route_context";
 
 const logged = quietLog();
 
@@ -15,6 +15,7 @@ const mounts: string[] = [];
 function CounterPage({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   const covered = useIsCovered();
+  const out = useIsCoveredByPage();
   useEffect(() => {
     mounts.push(name);
   }, [name]);
@@ -25,6 +26,7 @@ function CounterPage({ name }: { name: string }) {
         {`${name} count ${count}`}
       </button>
       <span>{covered ? `${name} covered` : `${name} shown`}</span>
+      <span>{out ? `${name} out of sight` : `${name} in sight`}</span>
     </div>
   );
 }
@@ -68,6 +70,18 @@ describe("the stack", () => {
     expect(screen.getByRole("button", { name: "/ count 1" })).toBeTruthy();
     expect(screen.getByText("/ shown", { selector: "span" })).toBeTruthy();
     expect(mounts).toEqual(["/", "/a"]);
+  });
+
+  it("a sheet over a page leaves it in sight; a page over it takes it out of sight", () => {
+    act(() => void navigator.pushNamed("/"));
+    renderStack();
+    act(() => void navigator.showSheet(() => <SelfClosingSheet />));
+    expect(screen.getByText("/ covered", { selector: "span" })).toBeTruthy();
+    expect(screen.getByText("/ in sight", { selector: "span" })).toBeTruthy();
+    act(() => void navigator.pushNamed("/a"));
+    expect(screen.getByText("/ out of sight", { selector: "span" })).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(screen.getByText("/ in sight", { selector: "span" })).toBeTruthy();
   });
 
   it("makes every pushed route a new instance of its screen", () => {
@@ -116,6 +130,34 @@ describe("the stack", () => {
     expect(navigator.routes).toHaveLength(1);
     expect(logged.lines.filter((line) => line.startsWith("NAVIGATOR: no route"))).toHaveLength(1);
   });
+});
+
+describe("the page transition", () => {
+  const section = (name: string) => document.querySelector<HTMLElement>(`section[data-route="${name}"]`)!;
+  // jsdom has no AnimationEvent, so React listens for the prefixed name.
+  const animationEnd = (element: HTMLElement) =>
+    act(() => void element.dispatchEvent(new Event("webkitAnimationEnd", { bubbles: true })));
+
+  it.each([
+    ["fade-upwards", [true, true]],
+    ["slide", [false, true]],
+  ] as const)(
+    "%s: the page beneath hides at the push, or once the new page is in place",
+    (transition, hiddenBeneath) => {
+      act(() => void navigator.pushNamed("/"));
+      render(<NavigatorView navigator={navigator} buildPage={buildPage} transition={transition} />);
+      animationEnd(section("/"));
+      act(() => void navigator.pushNamed("/a"));
+      expect(section("/").hidden).toBe(hiddenBeneath[0]);
+      expect(section("/").hasAttribute("inert")).toBe(true);
+      animationEnd(section("/a"));
+      expect(section("/").hidden).toBe(hiddenBeneath[1]);
+      // Shown again after a pop, the page does not come in a second time.
+      act(() => void navigator.pop());
+      expect(section("/").hidden).toBe(false);
+      expect(section("/").className).toBe("nav-page");
+    },
+  );
 });
 
 describe("a sheet's promise settles on every way out", () => {

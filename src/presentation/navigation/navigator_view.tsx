@@ -1,4 +1,14 @@
-import { type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { currentShellPlatform } from "../../platform/shell/shell_platform";
+import { type PageTransition, pageTransitionFor } from "./page_transition";
 import type { AppRoute, RootNavigator } from "./root_navigator";
 import { NavigatorContext, RouteContext } from "./route_context";
 import { SheetFrame } from "./sheet_frame";
@@ -10,7 +20,12 @@ export interface NavigatorViewProps {
   readonly buildPage: (name: string, args: unknown) => ReactNode | null;
   /** While true (an overlay lies over the navigator) nothing here reacts to keys. */
   readonly blocked?: boolean;
+  /** How a pushed page comes in; the platform's own transition unless a test says. */
+  readonly transition?: PageTransition;
 }
+
+/** The transition of the platform the app runs on, read once. */
+const platformTransition: PageTransition = pageTransitionFor(currentShellPlatform());
 
 /**
  * Which routes show: every route from the topmost page up (the sheets and
@@ -23,17 +38,31 @@ export function visibleFrom(routes: readonly AppRoute[]): number {
   return 0;
 }
 
-function PageLayer({ route, element, hidden, inert }: LayerProps & { element: ReactNode }) {
+function PageLayer({
+  route,
+  element,
+  hidden,
+  inert,
+  underneath,
+  onEntered,
+}: LayerProps & PageLayerProps & { element: ReactNode }) {
   // Only a newly pushed page plays the page transition, not one shown again after a pop.
   const [entering, setEntering] = useState(true);
+  const className = entering
+    ? "nav-page nav-page-entering"
+    : underneath
+      ? "nav-page nav-page-underneath"
+      : "nav-page";
   return (
     <section
-      className={entering ? "nav-page nav-page-entering" : "nav-page"}
+      className={className}
       data-route={route.name}
       hidden={hidden}
       inert={inert}
       onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget) setEntering(false);
+        if (event.target !== event.currentTarget || !entering) return;
+        setEntering(false);
+        onEntered(route);
       }}
     >
       {element}
@@ -47,13 +76,21 @@ interface LayerProps {
   readonly inert: boolean;
 }
 
+interface PageLayerProps {
+  /** The page below the one sliding in, shown until that one is in place. */
+  readonly underneath: boolean;
+  readonly onEntered: (route: AppRoute) => void;
+}
+
 function RouteLayer({
   route,
   hidden,
   inert,
   navigator,
   buildPage,
-}: LayerProps & Pick<NavigatorViewProps, "navigator" | "buildPage">) {
+  underneath,
+  onEntered,
+}: LayerProps & PageLayerProps & Pick<NavigatorViewProps, "navigator" | "buildPage">) {
   // Built once per route: a pushed route is a new instance of its screen, kept while it is in the stack.
   const element = useMemo(
     () => (route.kind === "page" ? buildPage(route.name, route.args) : route.render?.()),
@@ -64,7 +101,14 @@ function RouteLayer({
     <RouteContext.Provider value={route}>
       <Suspense fallback={null}>
         {route.kind === "page" ? (
-          <PageLayer route={route} element={element} hidden={hidden} inert={inert} />
+          <PageLayer
+            route={route}
+            element={element}
+            hidden={hidden}
+            inert={inert}
+            underneath={underneath}
+            onEntered={onEntered}
+          />
         ) : (
           <SheetFrame route={route} navigator={navigator} inert={inert} hidden={hidden}>
             {element}
@@ -76,13 +120,31 @@ function RouteLayer({
 }
 
 /** Draws the root navigator's stack: every route mounted, only the top one interactive. */
-export function NavigatorView({ navigator, buildPage, blocked = false }: NavigatorViewProps) {
+export function NavigatorView({
+  navigator,
+  buildPage,
+  blocked = false,
+  transition = platformTransition,
+}: NavigatorViewProps) {
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes,
     () => navigator.routes,
   );
-  const firstVisible = visibleFrom(routes);
+  // The pages that have finished coming in (kept for the routes still in the stack).
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const onEntered = useCallback(
+    (route: AppRoute) =>
+      setEntered((previous) => {
+        const live = new Set(navigator.routes.map((each) => each.id));
+        return new Set([...previous, route.id].filter((id) => live.has(id)));
+      }),
+    [navigator],
+  );
+  const topPage = visibleFrom(routes);
+  // A page sliding in uncovers the one it goes over only once it is in place.
+  const sliding = transition === "slide" && topPage > 0 && !entered.has(routes[topPage]!.id);
+  const firstVisible = sliding ? visibleFrom(routes.slice(0, topPage)) : topPage;
   const top = routes[routes.length - 1];
 
   useEffect(() => {
@@ -101,7 +163,7 @@ export function NavigatorView({ navigator, buildPage, blocked = false }: Navigat
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack">
+      <div className="nav-stack" data-transition={transition}>
         {routes.map((route, index) => (
           <RouteLayer
             key={route.id}
@@ -110,6 +172,8 @@ export function NavigatorView({ navigator, buildPage, blocked = false }: Navigat
             inert={route !== top}
             navigator={navigator}
             buildPage={buildPage}
+            underneath={sliding && index >= firstVisible && index < topPage}
+            onEntered={onEntered}
           />
         ))}
       </div>

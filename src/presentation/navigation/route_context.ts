@@ -42,6 +42,23 @@ export function useIsCovered(): boolean {
   return useSyncExternalStore(subscribe, covered, covered);
 }
 
+/**
+ * Whether a page lies above the route this component is drawn in: the route
+ * is out of sight. A sheet or dialog above it leaves it in view. False outside any route.
+ */
+export function useIsCoveredByPage(): boolean {
+  const route = useCurrentRoute();
+  const navigator = useNavigator();
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const covered = useCallback(() => {
+    if (!route) return false;
+    const routes = navigator.routes;
+    const index = routes.findIndex((each) => each.id === route.id);
+    return index >= 0 && routes.slice(index + 1).some((each) => each.kind === "page");
+  }, [route, navigator]);
+  return useSyncExternalStore(subscribe, covered, covered);
+}
+
 /** Calls `onShown` each time the route becomes the top one again after being covered (the map measures anew). */
 export function useRouteShown(onShown: () => void): void {
   const covered = useIsCovered();
