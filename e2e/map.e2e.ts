@@ -198,6 +198,30 @@ describe("the station map", () => {
     expect(unexpected(problems)).toEqual([]);
   });
 
+  it("the location dot follows the device while the camera stays where it is", async () => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 41.3111, longitude: 69.2797 });
+    await openMap();
+    const dot = map(page).locator(".map-view-my-location");
+    await dot.waitFor();
+    const centreOf = async (locator: typeof dot) => {
+      const box = (await locator.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    await marker(page, "tas-003").waitFor();
+    const pin = await centreOf(marker(page, "tas-003"));
+    const start = await centreOf(dot);
+
+    // About 1.1 km north and 1.7 km east: at zoom 12 the dot moves up and to the right.
+    await context.setGeolocation({ latitude: 41.3211, longitude: 69.2997 });
+    await expect.poll(async () => (await centreOf(dot)).x - start.x, { timeout: 15_000 }).toBeGreaterThan(10);
+    const moved = await centreOf(dot);
+    expect(moved.y).toBeLessThan(start.y - 5);
+    expect(await centreOf(marker(page, "tas-003"))).toEqual(pin);
+    await snap(page, "location_dot_followed");
+    expect(unexpected(problems)).toEqual([]);
+  });
+
   it("three letters typed quickly send one search, whose results and empty state show", async () => {
     const searches = searchRequests(page);
     await openMap();

@@ -126,6 +126,7 @@ async function setup({ stations, zoom, moving, scope }: Setup): Promise<void> {
       requestPermission: async () => "denied",
       getCurrentPosition: () => Promise.reject(new Error("none")),
       lastKnownPosition: async () => undefined,
+      watchPosition: () => () => {},
     },
     createMapView: factory,
     renderFlowSheet: () => null,

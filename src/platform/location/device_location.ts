@@ -30,7 +30,17 @@ export interface DeviceLocation {
    * granted already (it never asks); none when there is no permission or no fix.
    */
   lastKnownPosition(): Promise<PositionFix | undefined>;
+  /**
+   * Follows the device for the location dot: every new fix goes to `onFix`
+   * until the returned function is called. Only while the permission is
+   * granted already (it never asks); without it, or where no fix can be had,
+   * nothing is reported. Stopping before the first fix is fine.
+   */
+  watchPosition(onFix: (fix: PositionFix) => void): () => void;
 }
+
+/** The watch's settings: precise fixes as they come, none older than a few seconds. */
+const WATCH_OPTIONS = { enableHighAccuracy: true, maximumAge: 5_000 } as const;
 
 /** A fix that waits as long as it takes. */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
@@ -46,6 +56,46 @@ export interface BrowserGeolocation {
     failure: (error: { code: number; message: string }) => void,
     options?: PositionOptions,
   ): void;
+  watchPosition(
+    success: (position: BrowserPosition) => void,
+    failure: (error: { code: number; message: string }) => void,
+    options?: PositionOptions,
+  ): number;
+  clearWatch(id: number): void;
+}
+
+const toFix = (position: BrowserPosition): PositionFix => ({
+  latitude: position.coords.latitude,
+  longitude: position.coords.longitude,
+});
+
+/**
+ * A watch that starts once `start` has checked the permission and gives the
+ * id of what it started; `stop` may come at any time before or after that,
+ * and no fix reaches `onFix` after it.
+ */
+function guardedWatch<Id>(
+  onFix: (fix: PositionFix) => void,
+  start: (report: (position: BrowserPosition) => void) => Promise<Id | undefined>,
+  clear: (id: Id) => void,
+): () => void {
+  let stopped = false;
+  let id: Id | undefined;
+  const report = (position: BrowserPosition) => {
+    if (!stopped) onFix(toFix(position));
+  };
+  void start(report)
+    .then((started) => {
+      if (started === undefined) return;
+      if (stopped) clear(started);
+      else id = started;
+    })
+    .catch(() => undefined);
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (id !== undefined) clear(id);
+  };
 }
 
 /** In a browser: the Permissions API for the permission, `getCurrentPosition` for the fix. */
@@ -91,6 +141,20 @@ export class WebDeviceLocation implements DeviceLocation {
       );
     });
   }
+
+  watchPosition(onFix: (fix: PositionFix) => void): () => void {
+    const geolocation = this.geolocation;
+    if (geolocation === undefined) return () => {};
+    return guardedWatch(
+      onFix,
+      async (report) => {
+        if ((await this.permission.status()) !== "granted") return undefined;
+        // A failed fix is only a missed update: the dot stays where it is.
+        return geolocation.watchPosition(report, () => {}, WATCH_OPTIONS);
+      },
+      (id) => geolocation.clearWatch(id),
+    );
+  }
 }
 
 /** The part of `@capacitor/geolocation` used in a phone shell. */
@@ -101,6 +165,11 @@ export interface GeolocationPositionPlugin {
     maximumAge: number;
     timeout: number;
   }): Promise<BrowserPosition>;
+  watchPosition(
+    options: { enableHighAccuracy: boolean; maximumAge: number },
+    callback: (position: BrowserPosition | null, error?: unknown) => void,
+  ): Promise<string>;
+  clearWatch(options: { id: string }): Promise<void>;
 }
 
 /** In a phone shell: the geolocation plugin, whose permission check fails while location is off. */
@@ -149,6 +218,19 @@ export class NativeDeviceLocation implements DeviceLocation {
     } catch {
       return undefined;
     }
+  }
+
+  watchPosition(onFix: (fix: PositionFix) => void): () => void {
+    return guardedWatch(
+      onFix,
+      async (report) => {
+        if ((await this.permission.status()) !== "granted") return undefined;
+        return this.plugin.watchPosition(WATCH_OPTIONS, (position) => {
+          if (position) report(position);
+        });
+      },
+      (id) => void this.plugin.clearWatch({ id }).catch(() => undefined),
+    );
   }
 }
 

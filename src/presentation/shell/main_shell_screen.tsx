@@ -11,6 +11,7 @@ import { useHolder } from "../scope/scope";
 import { MapScreen } from "../screens/map/map_screen";
 import { QrScannerScreen } from "../screens/map/qr_scanner_screen";
 import { ProfileScreen } from "../screens/profile/profile_screen";
+import { TabShownContext } from "../state/tab_shown";
 import { useBlocSelector, useBlocState } from "../state/use_bloc";
 import { useLanguage } from "../state/use_language";
 import { useOnce } from "../state/use_once";
@@ -32,7 +33,7 @@ function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }) 
       aria-hidden={shown ? undefined : true}
       inert={!shown}
     >
-      {children}
+      <TabShownContext.Provider value={shown}>{children}</TabShownContext.Provider>
     </div>
   );
 }

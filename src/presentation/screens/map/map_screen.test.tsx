@@ -15,14 +15,17 @@ import { SearchStatus, StationsState, StationsStatus } from "../../../domain/blo
 import { TransactionsBloc } from "../../../domain/blocs/transactions/transactions_bloc";
 import { TransactionsCurrentPollingStopped } from "../../../domain/blocs/transactions/transactions_event";
 import { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
+import type { DeviceLocation } from "../../../platform/location/device_location";
 import { loadAppTranslations } from "../../../test/app_translations";
+import { FakeLocationWatch } from "../../../test/fake_location_watch";
 import { FakeMapFlow } from "../../../test/fake_map_flow";
 import { fakeMapFactory } from "../../../test/fake_map_view";
 import { FakeMarkerDrawing } from "../../../test/fake_marker_drawing";
 import { quietLog } from "../../../test/quiet_log";
 import { station } from "../../../test/stations_test_data";
-import { FakeHolder, renderInScope } from "../../../test/view_scope_kit";
+import { FakeHolder, InScope, renderInScope } from "../../../test/view_scope_kit";
 import { rootNavigator } from "../../navigation/root_navigator";
+import { TabShownContext } from "../../state/tab_shown";
 import { MapScreen } from "./map_screen";
 import { SEARCH_DEBOUNCE_MS } from "./map_screen_controller";
 
@@ -56,13 +59,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function renderMap(initial = new StationsState()) {
+async function renderMap(
+  initial = new StationsState(),
+  options: { location?: DeviceLocation; tabShown?: boolean } = {},
+) {
   const stations = new FakeHolder(initial);
   const transactions = new FakeHolder(new TransactionsState());
   const flow = new FakeMapFlow();
   const maps = fakeMapFactory();
   const onOpenFavorites = vi.fn();
-  const view = renderInScope(<MapScreen onOpenFavorites={onOpenFavorites} mapViewFactory={maps.create} />, {
+  const screenView = (tabShown: boolean) => (
+    <TabShownContext.Provider value={tabShown}>
+      <MapScreen onOpenFavorites={onOpenFavorites} mapViewFactory={maps.create} location={options.location} />
+    </TabShownContext.Provider>
+  );
+  const view = renderInScope(screenView(options.tabShown ?? true), {
     holders: [
       [StationsBloc, stations],
       [TransactionsBloc, transactions],
@@ -70,7 +81,7 @@ async function renderMap(initial = new StationsState()) {
     ],
   });
   await act(() => vi.advanceTimersByTimeAsync(0));
-  return { ...view, stations, transactions, flow, maps, onOpenFavorites };
+  return { ...view, stations, transactions, flow, maps, onOpenFavorites, screenView };
 }
 
 describe("the station area", () => {
@@ -168,5 +179,45 @@ describe("the screen's life", () => {
     expect(transactions.eventsOf(TransactionsCurrentPollingStopped)).toHaveLength(1);
     expect(maps.views[0]!.disposed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the location dot", () => {
+  function watchingLocation(watch: FakeLocationWatch): DeviceLocation {
+    return {
+      isServiceEnabled: async () => true,
+      checkPermission: async () => "granted",
+      requestPermission: async () => "granted",
+      getCurrentPosition: async () => ({ latitude: 41.3, longitude: 69.2 }),
+      lastKnownPosition: async () => undefined,
+      watchPosition: watch.watchPosition,
+    };
+  }
+  const setVisibility = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it("follows the device while the map's tab is in front and the app in view, and stops otherwise", async () => {
+    const watch = new FakeLocationWatch();
+    const { maps, rerender, screenView, scopes } = await renderMap(stationsState(StationsStatus.success), {
+      location: watchingLocation(watch),
+    });
+    expect(watch.isRunning).toBe(true);
+    act(() => watch.report({ latitude: 41.32, longitude: 69.25 }));
+    expect(maps.views.at(-1)?.myLocation).toEqual({ latitude: 41.32, longitude: 69.25 });
+
+    setVisibility("hidden");
+    expect(watch.isRunning).toBe(false);
+    setVisibility("visible");
+    expect(watch.isRunning).toBe(true);
+
+    rerender(<InScope scopes={scopes}>{screenView(false)}</InScope>);
+    expect(watch.isRunning).toBe(false);
+    rerender(<InScope scopes={scopes}>{screenView(true)}</InScope>);
+    expect(watch.isRunning).toBe(true);
   });
 });

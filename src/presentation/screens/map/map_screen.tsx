@@ -8,10 +8,18 @@ import { MapFlowCubit } from "../../../domain/blocs/map/map_flow_cubit";
 import { StationsBloc } from "../../../domain/blocs/stations/stations_bloc";
 import type { StationsState } from "../../../domain/blocs/stations/stations_state";
 import { TransactionsBloc } from "../../../domain/blocs/transactions/transactions_bloc";
-import { deviceLocation } from "../../../platform/location/device_location";
+import { type DeviceLocation, deviceLocation } from "../../../platform/location/device_location";
 import { createMapView, type MapViewFactory } from "../../../platform/map/map_view";
-import { useCloseRoute, useCurrentRoute, useNavigator, useRouteShown } from "../../navigation/route_context";
+import {
+  useCloseRoute,
+  useCurrentRoute,
+  useIsCoveredByPage,
+  useNavigator,
+  useRouteShown,
+} from "../../navigation/route_context";
 import { ScopeContext, useHolder } from "../../scope/scope";
+import { useTabShown } from "../../state/tab_shown";
+import { useAppVisible } from "../../state/use_app_visible";
 import { useBlocSelector } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { Palette } from "../../theme/palette";
@@ -30,6 +38,8 @@ export interface MapScreenProps {
   readonly onOpenFavorites: () => void;
   /** The map view maker; the Leaflet one unless a test hands in another. */
   readonly mapViewFactory?: MapViewFactory;
+  /** The device's position; the platform's unless a test hands in another. */
+  readonly location?: DeviceLocation;
 }
 
 const selectFailure = (state: StationsState) => state.errorMessage;
@@ -46,7 +56,11 @@ function FilterSheetRoute() {
  * host of the charging flow's sheet. It lives as long as the shell, covered or
  * not; the behaviour is in `MapScreenController`, this component draws it.
  */
-export function MapScreen({ onOpenFavorites, mapViewFactory = createMapView }: MapScreenProps) {
+export function MapScreen({
+  onOpenFavorites,
+  mapViewFactory = createMapView,
+  location = deviceLocation,
+}: MapScreenProps) {
   const language = useLanguage();
   const scopes = useContext(ScopeContext);
   const navigator = useNavigator();
@@ -68,7 +82,7 @@ export function MapScreen({ onOpenFavorites, mapViewFactory = createMapView }: M
       transactions,
       mapFlow,
       navigator,
-      location: deviceLocation,
+      location,
       createMapView: mapViewFactory,
       tileUrlTemplate: buildConfig.mapTileUrl,
       renderFlowSheet: () => (
@@ -92,13 +106,22 @@ export function MapScreen({ onOpenFavorites, mapViewFactory = createMapView }: M
       made.dispose();
       element.remove();
     };
-  }, [stations, transactions, mapFlow, navigator, mapViewFactory, scopes]);
+  }, [stations, transactions, mapFlow, navigator, mapViewFactory, location, scopes]);
 
   useEffect(() => {
     controller?.onDependenciesChanged(language, searching.current);
   }, [controller, language]);
 
   useRouteShown(() => controller?.onShownAgain());
+
+  // The location dot follows the device only while the map is in front of the driver.
+  const tabShown = useTabShown();
+  const coveredByPage = useIsCoveredByPage();
+  const appVisible = useAppVisible();
+  const shown = tabShown && !coveredByPage && appVisible;
+  useEffect(() => {
+    controller?.setShown(shown);
+  }, [controller, shown]);
 
   const overlay = useBlocSelector(stations, stationAreaOverlay);
   const failure = useBlocSelector(stations, selectFailure);

@@ -18,6 +18,7 @@ import {
 import { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
 import type { DeviceLocation } from "../../../platform/location/device_location";
 import type { LocationPermissionStatus } from "../../../platform/location/location_permission";
+import { FakeLocationWatch } from "../../../test/fake_location_watch";
 import { FakeMapFlow } from "../../../test/fake_map_flow";
 import { type FakeMapView, fakeMapFactory } from "../../../test/fake_map_view";
 import { FakeMarkerDrawing } from "../../../test/fake_marker_drawing";
@@ -45,7 +46,9 @@ function stationsState(
   });
 }
 
-function fakeLocation(overrides: Partial<DeviceLocation> & { asks?: LocationPermissionStatus[] } = {}) {
+function fakeLocation(
+  overrides: Partial<DeviceLocation> & { asks?: LocationPermissionStatus[]; watch?: FakeLocationWatch } = {},
+) {
   const answers = [...(overrides.asks ?? [])];
   return {
     isServiceEnabled: async () => true,
@@ -53,6 +56,7 @@ function fakeLocation(overrides: Partial<DeviceLocation> & { asks?: LocationPerm
     requestPermission: async () => answers.shift() ?? "denied",
     getCurrentPosition: async () => ({ latitude: 40.38, longitude: 71.78 }),
     lastKnownPosition: async () => undefined,
+    watchPosition: (overrides.watch ?? new FakeLocationWatch()).watchPosition,
     ...overrides,
   } satisfies DeviceLocation;
 }
@@ -454,6 +458,72 @@ describe("controls", () => {
       expect(map.cameraMoves).toEqual([]);
       expect(logged.lines).toContain(line);
     }
+  });
+});
+
+describe("the location dot follows the device", () => {
+  const here = { latitude: 41.311, longitude: 69.279 };
+  const further = { latitude: 41.315, longitude: 69.285 };
+
+  it("while the map is shown every fix moves the dot and not the camera; covered, the watch stops", async () => {
+    const watch = new FakeLocationWatch();
+    const controller = create({ location: fakeLocation({ watch }) });
+    controller.setShown(true);
+    expect(watch.isRunning).toBe(false); // no map to draw on yet
+    const { map } = await withMap(controller);
+    expect(watch.isRunning).toBe(true);
+    watch.report(here);
+    watch.report(further);
+    expect(map.myLocation).toEqual(further);
+    expect(map.cameraMoves).toEqual([]);
+
+    controller.setShown(false);
+    expect(watch.isRunning).toBe(false);
+    controller.setShown(true);
+    controller.setShown(true);
+    expect([watch.starts, watch.stops, watch.isRunning]).toEqual([2, 1, true]);
+    controller.dispose();
+    expect(watch.isRunning).toBe(false);
+  });
+
+  it.each([
+    ["with a fix", () => Promise.resolve(further), [{ kind: "newLatLng", target: further }]],
+    ["without one", () => Promise.reject(new Error("timeout")), []],
+  ])(
+    "the my-location request %s pauses the watch while it runs and starts it again after",
+    async (_case, answer, moves) => {
+      const watch = new FakeLocationWatch();
+      let answerFix: () => void = () => {};
+      const pending = new Promise<void>((resolve) => {
+        answerFix = resolve;
+      });
+      const location = fakeLocation({ watch, getCurrentPosition: () => pending.then(answer) });
+      const { controller, map } = await withMap(create({ location }));
+      controller.setShown(true);
+      const request = controller.moveToCurrentLocation();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(watch.isRunning).toBe(false);
+      answerFix();
+      await request;
+      expect(watch.isRunning).toBe(true);
+      expect(map.cameraMoves).toEqual(moves);
+    },
+  );
+
+  it("a last known position that comes after a live fix leaves the dot on the live one", async () => {
+    const watch = new FakeLocationWatch();
+    let lastKnown: (fix: typeof here) => void = () => {};
+    const location = fakeLocation({
+      watch,
+      lastKnownPosition: () => new Promise((resolve) => (lastKnown = resolve)),
+    });
+    const controller = create({ location });
+    controller.setShown(true);
+    const { map } = await withMap(controller);
+    watch.report(further);
+    lastKnown(here);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.myLocation).toEqual(further);
   });
 });
 

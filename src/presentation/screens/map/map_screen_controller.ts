@@ -67,8 +67,9 @@ export interface MapScreenDeps {
 /**
  * The station map's state and behaviour, apart from its drawing: the filters
  * it owns, the 5-s station refresh and the current-session poll, the
- * clustering of the stations into markers, the flow sheet, search, zoom and
- * my location. Made when the screen mounts, disposed when it unmounts.
+ * clustering of the stations into markers, the flow sheet, search, zoom,
+ * my location and the location dot that follows the device. Made when the
+ * screen mounts, disposed when it unmounts.
  */
 export class MapScreenController {
   readonly filterCubit: StationsFilterCubit;
@@ -78,8 +79,14 @@ export class MapScreenController {
   private map: MapViewController | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private searchDebounce: ReturnType<typeof setTimeout> | undefined;
-  /** A fix taken for the my-location control; the dot shows it rather than an older position. */
-  private locatedByDriver = false;
+  /** A fix from the watch or the my-location control: the dot shows it rather than an older position. */
+  private hasFreshFix = false;
+  /** The map is in front of the driver (its tab, no page over it, the app not hidden). */
+  private shown = false;
+  /** The position watch that moves the location dot, while one runs. */
+  private stopWatch: (() => void) | undefined;
+  /** The my-location control's request runs: the watch waits (in Chromium it starved the one fix). */
+  private locating = false;
   private pinIcons: PinIcons | undefined;
   private lastLocale: string | undefined;
   private disposed = false;
@@ -141,8 +148,34 @@ export class MapScreenController {
     });
     this.refreshStations();
     void this.deps.location.lastKnownPosition().then((fix) => {
-      if (fix !== undefined && !this.disposed && !this.locatedByDriver) this.map?.setMyLocation(fix);
+      if (fix !== undefined && !this.disposed && !this.hasFreshFix) this.map?.setMyLocation(fix);
     });
+    this.followDevice();
+  }
+
+  /**
+   * Whether the map is in front of the driver. While it is, a position watch
+   * moves the location dot (the camera stays where the driver put it); while
+   * it is covered or the app is hidden, the watch is stopped.
+   */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.followDevice();
+  }
+
+  /** Starts or stops the dot's position watch to match what the map needs now. */
+  private followDevice(): void {
+    const wanted = this.shown && !this.locating && !this.disposed && this.map !== undefined;
+    if (wanted && this.stopWatch === undefined) {
+      this.stopWatch = this.deps.location.watchPosition((fix) => {
+        if (this.disposed) return;
+        this.hasFreshFix = true;
+        this.map?.setMyLocation({ latitude: fix.latitude, longitude: fix.longitude });
+      });
+    } else if (!wanted && this.stopWatch !== undefined) {
+      this.stopWatch();
+      this.stopWatch = undefined;
+    }
   }
 
   /** Asks for the stations of the visible region with the current filters; without a region, for all. */
@@ -208,6 +241,10 @@ export class MapScreenController {
   /** The camera to the device's position, keeping the zoom; refusals and failures are only logged. */
   async moveToCurrentLocation(): Promise<void> {
     const { location } = this.deps;
+    // The watch pauses for the whole request and starts again after it, so a
+    // permission granted on the way also starts the dot's watch.
+    this.locating = true;
+    this.followDevice();
     try {
       if (!(await location.isServiceEnabled())) {
         log("Location services are disabled.");
@@ -228,11 +265,14 @@ export class MapScreenController {
       const fix = await location.getCurrentPosition();
       if (this.disposed) return;
       const target: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
-      this.locatedByDriver = true;
+      this.hasFreshFix = true;
       this.map?.setMyLocation(target);
       this.map?.animateCamera({ kind: "newLatLng", target });
     } catch (error) {
       log(`Error getting current location: ${String(error)}`);
+    } finally {
+      this.locating = false;
+      this.followDevice();
     }
   }
 
@@ -241,10 +281,11 @@ export class MapScreenController {
     this.map?.invalidateSize();
   }
 
-  /** Ends the screen: debounce, refresh timer, the poll, the map view, the filters, in this order. */
+  /** Ends the screen: the dot's watch, debounce, refresh timer, the poll, the map view, the filters, in this order. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.followDevice();
     if (this.searchDebounce !== undefined) clearTimeout(this.searchDebounce);
     this.searchDebounce = undefined;
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
