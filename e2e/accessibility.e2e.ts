@@ -126,6 +126,7 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
       `${finding.rule} (${finding.impact}) ${finding.target}${finding.fg ? ` ${finding.fg} on ${finding.bg} = ${finding.ratio}` : ""}: ${finding.summary}`,
   );
   expect(lines, `axe on ${name}`).toEqual([]);
+  await expectTargetSizes(page, name);
 }
 
 interface TabStop {
@@ -137,6 +138,101 @@ interface TabStop {
 /** What a driver can reach: enabled controls outside hidden, inert and aria-hidden parts. */
 const CONTROLS =
   'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The least width and height of a control's hit area in CSS px (WCAG 2.2, 2.5.8). */
+const MIN_TARGET = 24;
+
+/** What a driver taps: the controls that Tab reaches and the elements that carry a control's role. */
+const TARGETS = `${CONTROLS}, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="slider"], [role="option"], [role="menuitem"]`;
+
+/**
+ * The controls on the page, other than the map's pins, whose hit area is
+ * smaller than 24 by 24: a tap anywhere in a 24-px square must land on the
+ * control itself, a part of it, or a label that activates it. The square is
+ * tried centred on the control and on each of its labels; the points are asked
+ * of the page (`elementFromPoint`), so a hit area widened beyond the drawn box
+ * counts, and a part covered by another element does not; a control that
+ * nothing of answers a tap (a page lies over all of it) is no target. A control
+ * that does not fit where it is, off screen or under a bar, is measured again
+ * scrolled to the middle of its scroller, and every scroll is put back.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, size }) => {
+      const half = size / 2 - 0.5;
+      const offsets = [-half, 0, half];
+      const nameOf = (element: Element) =>
+        `${element.getAttribute("role") ?? element.tagName.toLowerCase()} "${
+          element.getAttribute("aria-label") ||
+          (element.textContent ?? "").trim().slice(0, 40) ||
+          element.getAttribute("placeholder") ||
+          ""
+        }"`;
+      const shown = (element: Element) => {
+        if (element.closest("[inert], [hidden], [aria-hidden='true']")) return false;
+        const rect = element.getBoundingClientRect();
+        return rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility !== "hidden";
+      };
+      const candidates = [...document.querySelectorAll(selector)].filter(
+        (element) => shown(element) && !element.closest("[data-marker-id], .leaflet-marker-pane"),
+      );
+      const scrolled: Array<[Element, number, number]> = [];
+      const hitsOne = (x: number, y: number, parts: Element[]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && parts.some((part) => part === hit || part.contains(hit));
+      };
+      const squareHits = (centreX: number, centreY: number, parts: Element[]) =>
+        offsets.every((dx) => offsets.every((dy) => hitsOne(centreX + dx, centreY + dy, parts)));
+      /** Where a tap aims: a slider's thumb (taken as wide as the square), any other part's middle. */
+      const aim = (part: Element): [number, number] => {
+        const box = part.getBoundingClientRect();
+        if (part instanceof HTMLInputElement && part.type === "range") {
+          const min = Number(part.min || 0);
+          const max = Number(part.max || 100);
+          const share = max > min ? (Number(part.value) - min) / (max - min) : 0;
+          return [box.left + size / 2 + share * (box.width - size), box.top + box.height / 2];
+        }
+        return [box.left + box.width / 2, box.top + box.height / 2];
+      };
+      /** No point of the control answers a tap: another element lies over all of it (a page over the map). */
+      const covered = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        const xs = [box.left + 1, box.left + box.width / 2, box.right - 1];
+        const ys = [box.top + 1, box.top + box.height / 2, box.bottom - 1];
+        return !xs.some((x) => ys.some((y) => hitsOne(x, y, [element])));
+      };
+      const short: string[] = [];
+      for (const element of candidates) {
+        const labels = [...((element as HTMLInputElement).labels ?? [])].filter(shown);
+        const parts = [element, ...labels];
+        const fits = () => parts.some((part) => squareHits(...aim(part), parts));
+        if (fits()) continue;
+        // Off screen or under a bar that stays in place: measured again in the middle of its scroller.
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          scrolled.push([node, node.scrollTop, node.scrollLeft]);
+        }
+        element.scrollIntoView({ block: "center", inline: "center" });
+        if (fits() || covered(element)) continue;
+        const rect = element.getBoundingClientRect();
+        short.push(`${nameOf(element)} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
+      }
+      for (const [node, top, left] of scrolled.reverse()) {
+        node.scrollTop = top;
+        node.scrollLeft = left;
+      }
+      return short;
+    },
+    { selector: TARGETS, size: MIN_TARGET },
+  );
+}
+
+/** Every control but the map's pins has a hit area of at least 24 by 24, once the layout has settled. */
+async function expectTargetSizes(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const small = await smallTargets(page);
+  if (process.env.HIT_PROBE) console.log(`HIT ${name}: ${JSON.stringify(small)}`);
+  else expect(small, `controls of ${name} with a hit area under 24x24`).toEqual([]);
+}
 
 /**
  * Walks the page with Tab from the top and says, for every element reached,
@@ -485,6 +581,49 @@ describe("accessibility of the main screens and sheets", () => {
     await main.getByRole("button", { name: text("profile.logout") }).click();
     await page.getByRole("dialog").getByRole("button").first().waitFor();
     await expectAccessible(page, "logout_sheet");
+    await context.close();
+  }, 120_000);
+
+  it("a focused field: the shared outlined input takes the theme's outline, the edit profile boxes keep their own", async () => {
+    const { page, context } = await openPhonePage(browser);
+    await signIn(page);
+    const focusedLook = async (field: Locator) => {
+      await field.focus();
+      await settled(page);
+      return field.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`,
+          corners: style.borderTopLeftRadius,
+          ring: `${style.boxShadow} ${style.outlineStyle}`,
+        };
+      });
+    };
+    // Nothing in the app opens the registration form, the one screen built of the shared input:
+    // the input is drawn here as that control draws itself, under the app's own styles.
+    await page.evaluate(() => {
+      const box = document.createElement("div");
+      box.className = "controls-input";
+      box.style.cssText = "position: fixed; top: 200px; left: 16px; width: calc(100% - 32px); z-index: 100;";
+      box.innerHTML =
+        '<input id="e2e-app-input" class="controls-input-field" aria-label="e2e shared input"><label for="e2e-app-input" class="controls-input-label">e2e</label>';
+      document.body.append(box);
+    });
+    const shared = page.getByRole("textbox", { name: "e2e shared input" });
+    expect(await focusedLook(shared)).toEqual({
+      border: "1px solid rgb(0, 0, 0)",
+      corners: "12px",
+      ring: "none none",
+    });
+    await snap(page, "shared_input_focused");
+    await page.evaluate(() => document.getElementById("e2e-app-input")?.parentElement?.remove());
+
+    const main = shownRoute(page, "/main");
+    await main.getByRole("tab", { name: text("shell.profile") }).click();
+    await main.getByRole("button", { name: text("profile.edit_title") }).click();
+    const box = shownRoute(page, "/edit_profile").getByRole("textbox", { name: text("profile.your_name") });
+    expect((await focusedLook(box)).corners).toBe("10px");
+    await snap(page, "edit_profile_focused");
     await context.close();
   }, 120_000);
 
