@@ -277,7 +277,7 @@ describe("the main shell and the profile", () => {
     await centre.getByRole("heading", { name: text("notifications.title") }).waitFor();
     const rows = centre.getByRole("listitem");
     await rows.first().waitFor();
-    expect(await rows.count()).toBe(3);
+    expect(await rows.count()).toBe(4);
     await snap(page, "notifications_full_en");
     // The newest entry is the last session's end; it opens that session.
     await rows.first().getByRole("button").click();

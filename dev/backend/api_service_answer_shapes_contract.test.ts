@@ -130,6 +130,7 @@ describe("answers beyond the main path decode with the client's records", () => 
       "charging_finished",
       "charging_started",
       "news",
+      "payment",
       "payment_succeeded",
     ]);
     expect(byType.get("charging_started")?.route).toBe("/active_charging");
@@ -138,6 +139,7 @@ describe("answers beyond the main path decode with the client's records", () => 
     expect(byType.get("charging_finished")?.additionalData?.session_id).toEqual(expect.any(String));
     expect(byType.get("news")?.route).toBe("/station");
     expect(byType.get("news")?.additionalData?.station_id).toEqual(expect.any(String));
+    expect(byType.get("payment")?.route).toBe("/payment_methods");
     expect(entries.every((e) => e.createdAt.isUtc)).toBe(true);
   });
 });

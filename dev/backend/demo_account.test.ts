@@ -48,6 +48,8 @@ describe("the demo driver of the seed", () => {
     expect(items.length).toBeGreaterThanOrEqual(3);
     const times = items.map((item) => Date.parse(item.delivered_at));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(items.map((item) => item.deeplink)).toEqual(expect.arrayContaining(["/session", "/station"]));
+    expect(items.map((item) => item.deeplink)).toEqual(
+      expect.arrayContaining(["/session", "/station", "/payment_methods"]),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import type { ChargingService } from "./charging_service";
 import { ChargingSession, FINISHING_MS } from "./charging_session";
 import type { NotificationStore } from "./notification_store";
-import { chargingFinishedText, newStationText, topupPaidText } from "./notification_texts";
+import { chargingFinishedText, newStationText, savedCardsText, topupPaidText } from "./notification_texts";
 import type { PaymentMethodStore } from "./payment_method_store";
 import type { StationStore } from "./station_store";
 import type { UserStore } from "./user_store";
@@ -122,6 +122,13 @@ export function seedDemoAccount(target: SeedTarget, now: number): void {
       payload: { station_id: newStation.id },
     });
   }
+  // The saved cards show only on the payment methods screen, which the app opens from an entry's route.
+  inbox.add(user.id, {
+    type: "payment",
+    ...savedCardsText("ru"),
+    deliveredAt: now - 6 * DAY,
+    deeplink: "/payment_methods",
+  });
   inbox.add(user.id, {
     type: "payment_succeeded",
     ...topupPaidText("ru", 100_000, "uzum"),

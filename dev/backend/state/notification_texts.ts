@@ -81,3 +81,14 @@ export function newStationText(language: Language, station: string): Text {
   };
   return texts[language];
 }
+
+/** The demo driver's pointer to the saved cards, which only an inbox entry's route opens in the app. */
+export function savedCardsText(language: Language): Text {
+  const texts: Texts = {
+    ru: { title: "Ваши карты", body: "Сохранённые карты и основная из них — в способах оплаты." },
+    uz: { title: "Kartalaringiz", body: "Saqlangan kartalar va asosiysi — to'lov usullarida." },
+    "uz-Cyrl": { title: "Карталарингиз", body: "Сақланган карталар ва асосийси — тўлов усулларида." },
+    en: { title: "Your cards", body: "Your saved cards and the default one are under payment methods." },
+  };
+  return texts[language];
+}
