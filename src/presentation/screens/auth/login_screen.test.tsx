@@ -79,7 +79,7 @@ describe("the login screen", () => {
     expect(auth.events).toEqual([]);
   });
 
-  it("asks for a code for the full number and is busy while it is asked", () => {
+  it("asks for a code for the full number, and neither the button nor Enter asks again while it is asked", () => {
     const { auth, type, submit } = renderLogin();
     type("901234567");
     submit();
@@ -89,6 +89,7 @@ describe("the login screen", () => {
     const button = screen.getByRole("button", { name: tr("auth.login_button") });
     expect(button.getAttribute("aria-busy")).toBe("true");
     fireEvent.click(button);
+    fireEvent.keyDown(screen.getByRole("textbox"), { key: "Enter" });
     expect(auth.events).toHaveLength(1);
   });
 

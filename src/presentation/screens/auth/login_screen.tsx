@@ -98,9 +98,12 @@ export function LoginScreen() {
     );
   };
 
+  // Reads the holder's state as it is now, not as last drawn: a second Enter may come before the redraw.
   const onSubmit = () => {
     const decision = phoneSubmission(phone.text, auth.state, sheetOpen.current);
     switch (decision.kind) {
+      case "busy":
+        break;
       case "invalid":
         showSnackBar(tr("auth.invalid_phone"), { tone: "error" });
         break;

@@ -45,6 +45,20 @@ describe("the login button", () => {
       { kind: "send", phone: PHONE },
     ],
     [
+      "does nothing while a code is being asked for",
+      "90-123-45-67",
+      state(AuthStatus.loading),
+      false,
+      { kind: "busy" },
+    ],
+    [
+      "does nothing with too few digits while a request runs",
+      "9",
+      state(AuthStatus.loading),
+      false,
+      { kind: "busy" },
+    ],
+    [
       "asks again after a failed check of the same number",
       "90-123-45-67",
       state(AuthStatus.unauthenticated, { phone: PHONE, errorMessage: "auth.invalid_otp" }),

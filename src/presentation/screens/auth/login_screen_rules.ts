@@ -9,16 +9,19 @@ export const NATIONAL_DIGITS = 9;
 
 /** What a tap on the login button does. */
 export type PhoneSubmission =
+  | { readonly kind: "busy" }
   | { readonly kind: "invalid" }
   | { readonly kind: "reopen"; readonly devCode: string | undefined }
   | { readonly kind: "send"; readonly phone: string };
 
 /**
- * The login button's decision: too few digits is refused; the number a code
+ * The login button's decision, and Enter's in the field: nothing while a
+ * request runs (the button is disabled then); too few digits is refused; the number a code
  * was just sent to, with the code sheet closed, reopens the sheet without a
  * new request; anything else asks for a code.
  */
 export function phoneSubmission(fieldText: string, state: AuthState, sheetOpen: boolean): PhoneSubmission {
+  if (state.status === AuthStatus.loading) return { kind: "busy" };
   const digits = fieldText.replace(/[^0-9]/g, "");
   if (digits.length < NATIONAL_DIGITS) return { kind: "invalid" };
   const phone = `${PHONE_PREFIX}${digits}`;
