@@ -255,6 +255,7 @@ describe("the add form", () => {
     expect(attributes(field(tr("payment.card_number_hint")))).toEqual(["cc-number", "numeric", 19]);
     expect(attributes(field(tr("payment.card_holder_hint")))).toEqual(["cc-name", "", -1]);
     expect(attributes(field("00/00"))).toEqual(["cc-exp", "numeric", 5]);
-    expect(attributes(field("CVC"))).toEqual(["cc-csc", "numeric", 4]);
+    // The CVC is cut by its formatters, after the blanks are gone, never by the browser first.
+    expect(attributes(field("CVC"))).toEqual(["cc-csc", "numeric", -1]);
   });
 });

@@ -29,6 +29,8 @@ import {
 import { ProgressCircle } from "./progress_circle";
 import "./otp_bottom_sheet.css";
 
+// Digits first, then the length: a pasted "1-2-3-4" gives 1234. (So the field carries no
+// maxlength, which the browser would apply before these and cut the paste to "1-2-".)
 const CODE_FORMATTERS = [digitsOnlyFormatter, lengthLimitingFormatter(OTP_LENGTH)];
 const CELLS = Array.from({ length: OTP_LENGTH }, (_, index) => index);
 
@@ -142,7 +144,6 @@ export function OtpBottomSheet({ onSubmit }: OtpBottomSheetProps) {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          maxLength={OTP_LENGTH}
           aria-label={tr("otp.confirm_title")}
           aria-invalid={error.shown}
         />

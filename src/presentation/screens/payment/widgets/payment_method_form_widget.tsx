@@ -81,7 +81,8 @@ export function PaymentMethodFormWidget(props: PaymentMethodFormWidgetProps) {
                 onChange={field("cvc")}
                 inputMode="numeric"
                 autoComplete="cc-csc"
-                maxLength={4}
+                // No maxlength for the browser here: it would cut a pasted "1 2 3 4" before the
+                // formatters drop the blanks. The formatters keep the digits, then at most four.
                 formatters={CVC_FORMATTERS}
               />
             </div>
