@@ -50,8 +50,10 @@ export function RegisterScreen() {
   return (
     <div className="auth-screen register-screen">
       <AppTopBar title={tr("auth.registration_title")} onBack={route ? () => close() : undefined} />
+      {/* The app checks its own fields: the browser's bubbles (in the browser's language) never block a submit. */}
       <form
         className="register-form"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           if (!busy) onRegister();

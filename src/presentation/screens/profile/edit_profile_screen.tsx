@@ -61,8 +61,10 @@ export function EditProfileScreen() {
   return (
     <div className="edit-profile-screen">
       <ScreenTopBar title={tr(tk("profile.edit_title"))} />
+      {/* The app checks its own fields: the browser's bubbles (in the browser's language) never block a submit. */}
       <form
         className="edit-profile-form"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           save();
