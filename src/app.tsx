@@ -86,8 +86,9 @@ function useOverlays(): { maintenance: boolean; offline: boolean } {
 
 /**
  * The root of the screen tree: the navigator with the route table, and over
- * every route and sheet the maintenance notice, and over that the
- * no-connection notice. While a notice shows, everything beneath it is inert.
+ * every route and sheet the snack bars, the maintenance notice, and over
+ * that the no-connection notice. While a notice shows, everything beneath it
+ * is inert and the snack bars wait.
  */
 export function EvChargeApp({
   services = defaultRootServices,
@@ -99,8 +100,13 @@ export function EvChargeApp({
   const scopes = useContext(ScopeContext);
   if (!scopes) throw new Error("EvChargeApp needs the app scopes above it");
   useState(() => controllerFor(scopes, navigator, services.push));
-  useLanguage();
+  const language = useLanguage();
   const { maintenance, offline } = useOverlays();
+
+  // The page speaks the app's language, so a screen reader reads it as such ("uz-Cyrl" is a valid tag).
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -127,13 +133,14 @@ export function EvChargeApp({
       <div className="app-navigator" inert={blocked}>
         <NavigatorView navigator={navigator} buildPage={buildRoute} blocked={blocked} />
       </div>
+      {/* Under both notices; while one shows, the bars wait for it to go. */}
+      <SnackBarHost held={blocked} />
       {maintenance && <MaintenanceOverlay covered={offline} />}
       {offline && (
         <div className="app-overlay">
           <NoConnectionScreen />
         </div>
       )}
-      <SnackBarHost />
     </div>
   );
 }

@@ -44,24 +44,33 @@ export function hideSnackBar(): void {
 
 const SNACK_BAR_BOTTOM = "calc(100px + env(safe-area-inset-bottom, 0px))";
 
-/** Where the snack bars appear; the application root mounts it once. */
-export function SnackBarHost() {
+/**
+ * Where the snack bars appear; the application root mounts it once, beneath
+ * its notices. While `held` (a notice shows) the bars wait, so none is lost under it.
+ */
+export function SnackBarHost({ held = false }: { held?: boolean }) {
   useEffect(() => {
     queue.attach(sonnerPresenter);
     return () => queue.detach(sonnerPresenter);
   }, []);
+  useEffect(() => {
+    queue.hold(held);
+  }, [held]);
   return (
-    <Toaster
-      id={SNACK_BAR_TOASTER}
-      position="bottom-center"
-      visibleToasts={1}
-      gap={8}
-      // Floats above the screens' bottom buttons and the shell's bar, so a message never sits on
-      // the button the driver has to tap next.
-      offset={{ bottom: SNACK_BAR_BOTTOM, left: 16, right: 16 }}
-      mobileOffset={{ bottom: SNACK_BAR_BOTTOM, left: 16, right: 16 }}
-      swipeDirections={["bottom"]}
-      toastOptions={{ unstyled: true }}
-    />
+    // Its own layer between the screens and the notices (the toaster's own z-index counts inside it).
+    <div className="controls-snack-layer">
+      <Toaster
+        id={SNACK_BAR_TOASTER}
+        position="bottom-center"
+        visibleToasts={1}
+        gap={8}
+        // Floats above the screens' bottom buttons and the shell's bar, so a message never sits on
+        // the button the driver has to tap next.
+        offset={{ bottom: SNACK_BAR_BOTTOM, left: 16, right: 16 }}
+        mobileOffset={{ bottom: SNACK_BAR_BOTTOM, left: 16, right: 16 }}
+        swipeDirections={["bottom"]}
+        toastOptions={{ unstyled: true }}
+      />
+    </div>
   );
 }

@@ -92,6 +92,24 @@ describe("snack bars", () => {
     expect(fake.events).toEqual(["show early", "show while away"]);
   });
 
+  it("hold every bar while a notice covers the app, the one on screen again in full afterwards", () => {
+    const fake = fakePresenter();
+    const queue = new SnackBarQueue(fake.presenter);
+    queue.show("shown");
+    queue.hold(true);
+    queue.show("asked for while held");
+    queue.show("replacing while held", { replace: true });
+    expect(fake.events).toEqual(["show shown", "hide 1"]);
+    expect(queue.showing).toBeNull();
+
+    queue.hold(false);
+    expect(fake.events.at(-1)).toBe("show replacing while held");
+    fake.expire(queue.showing!.id);
+    expect(fake.events.at(-1)).toBe("show shown");
+    fake.expire(queue.showing!.id);
+    expect(fake.events.at(-1)).toBe("show asked for while held");
+  });
+
   it("drop everything on clear", () => {
     const fake = fakePresenter();
     const queue = new SnackBarQueue(fake.presenter);

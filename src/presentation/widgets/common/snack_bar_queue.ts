@@ -53,12 +53,14 @@ export function snackBarEntry(id: number, message: string, options: SnackBarOpti
 /**
  * One snack bar at a time: a new one waits until the one on screen has gone,
  * unless it asks to replace it. Bars asked for before a presenter is attached
- * (before the host mounts) wait for it instead of getting lost.
+ * (before the host mounts) wait for it instead of getting lost, and so do bars
+ * asked for while the queue is held (a notice covers the whole app).
  */
 export class SnackBarQueue {
   private current: SnackBarEntry | null = null;
   private readonly waiting: SnackBarEntry[] = [];
   private lastId = 0;
+  private held = false;
 
   constructor(private presenter: SnackBarPresenter | null = null) {}
 
@@ -96,6 +98,25 @@ export class SnackBarQueue {
     this.next();
   }
 
+  /**
+   * Holds the bars back while `held` (a notice lies over every screen): none
+   * shows, and the one on screen is taken down and put first in line, so that
+   * it shows its full time once the queue is let go.
+   */
+  hold(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    if (!held) {
+      if (!this.current) this.next();
+      return;
+    }
+    const shown = this.current;
+    if (!shown) return;
+    this.current = null;
+    this.presenter?.hide(shown.id);
+    this.waiting.unshift({ ...shown, id: ++this.lastId });
+  }
+
   /** Hides the bar on screen and drops the waiting ones. */
   clear(): void {
     this.waiting.length = 0;
@@ -112,7 +133,7 @@ export class SnackBarQueue {
 
   private next(): void {
     const presenter = this.presenter;
-    if (!presenter) return;
+    if (!presenter || this.held) return;
     const entry = this.waiting.shift();
     if (!entry) return;
     this.current = entry;
