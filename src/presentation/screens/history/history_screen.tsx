@@ -35,7 +35,7 @@ const TAB_IDS = ["history-tab-charges", "history-tab-movements"] as const;
 
 function Spinner() {
   return (
-    <div className="history-centre">
+    <div className="app-centre-view">
       <ProgressCircle size={36} strokeWidth={3} color="var(--brand-red)" label={tr("common.loading")} />
     </div>
   );
@@ -43,7 +43,7 @@ function Spinner() {
 
 function EmptyState({ icon, title, hint }: { icon: ReactNode; title: string; hint: string }) {
   return (
-    <div className="history-centre history-empty">
+    <div className="app-centre-view history-empty">
       {icon}
       <p className="history-empty-title">{title}</p>
       <p className="history-empty-hint">{hint}</p>
@@ -58,7 +58,7 @@ function ChargesTab({ cache, onRefresh }: { cache: HistoryStationCache; onRefres
       return <Spinner />;
     case "error":
       return (
-        <div className="history-centre history-error" role="alert">
+        <div className="app-centre-view history-error" role="alert">
           <AppIcon path="assets/icons/alert-circle.svg" size={48} color="var(--error-red)" />
           <p>{tr(view.message)}</p>
         </div>

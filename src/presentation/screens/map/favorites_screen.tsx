@@ -64,21 +64,21 @@ export function FavoritesScreen() {
   switch (view.kind) {
     case "spinner":
       body = (
-        <div className="favorites-centre">
+        <div className="app-centre-view">
           <ProgressCircle size={36} strokeWidth={3} color="var(--brand-red)" label={tr("common.loading")} />
         </div>
       );
       break;
     case "failure":
       body = (
-        <div className="favorites-centre" role="alert">
+        <div className="app-centre-view" role="alert">
           <p className="favorites-failure">{tr(view.message)}</p>
         </div>
       );
       break;
     case "empty":
       body = (
-        <div className="favorites-centre">
+        <div className="app-centre-view">
           <AppIcon path="assets/icons/map/star.svg" size={72} color={Palette.emptyIconGrey} />
           <p className="favorites-empty-title">{tr("favorites.empty_list")}</p>
           <p className="favorites-empty-hint">{tr("favorites.empty_hint")}</p>

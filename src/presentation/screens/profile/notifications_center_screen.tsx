@@ -61,7 +61,7 @@ function NotificationItem({
       className={message.isRead ? "inbox-item" : "inbox-item inbox-item-unread"}
       onClick={() => onTap(message)}
     >
-      <span className="inbox-item-badge" style={{ backgroundColor: `${look.color}1A` }} aria-hidden="true">
+      <span className="app-round-badge" style={{ backgroundColor: `${look.color}1A` }} aria-hidden="true">
         <Glyph size={20} color={look.color} />
       </span>
       <span className="inbox-item-text">

@@ -24,7 +24,7 @@ export function AppTopBar({ title, onBack, trailing, divider = false }: AppTopBa
         {onBack && (
           <button
             type="button"
-            className="controls-top-bar-back"
+            className="app-round-button controls-top-bar-back"
             aria-label={tr("common.back")}
             onClick={() => onBack()}
           >

@@ -23,7 +23,7 @@ export function MapControlButton({
   return (
     <button
       type="button"
-      className="map-control-button"
+      className="app-round-button map-control-button"
       style={{ background: backgroundColor }}
       aria-label={label}
       onClick={onTap}

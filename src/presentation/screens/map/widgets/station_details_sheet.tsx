@@ -174,7 +174,7 @@ export function StationDetailsSheet({ station }: { readonly station: Station }) 
             </div>
             <button
               type="button"
-              className="charging-qr-button"
+              className="app-round-button charging-qr-button"
               aria-label={tr("charging.scan_qr")}
               onClick={onQrPressed}
             >

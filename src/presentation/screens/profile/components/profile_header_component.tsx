@@ -76,7 +76,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
         </div>
         <button
           type="button"
-          className="profile-edit"
+          className="app-round-badge profile-edit"
           aria-label={tr(tk("profile.edit_title"))}
           onClick={() => void navigator.pushNamed("/edit_profile")}
         >
@@ -89,7 +89,7 @@ export function ProfileHeaderComponent({ onReloadReady }: ProfileHeaderComponent
           <span className="profile-balance-label">{tr(tk("profile.balance"))}</span>
           <span className="profile-balance-value">{balanceText(wallet.balanceStatus, wallet.balance)}</span>
         </span>
-        <span className="profile-balance-plus" aria-hidden="true">
+        <span className="app-round-badge profile-balance-plus" aria-hidden="true">
           <Plus size={20} color={Palette.white} />
         </span>
       </button>
