@@ -11,7 +11,8 @@ export default defineConfig(({ mode }) => {
   const config = readBuildConfig({ ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) });
   const port = Number(process.env.APP_PORT ?? DEFAULT_DEV_APP_PORT);
   return {
-    plugins: [react(), bundleReport(), cspPlugin(config), startPreload(config.apiBaseUrl), precompress()],
+    // The policy after the start preloads: it lists the hash of their inline script.
+    plugins: [react(), bundleReport(), startPreload(config.apiBaseUrl), cspPlugin(config), precompress()],
     server: { host: "127.0.0.1", port, strictPort: true },
     preview: { host: "127.0.0.1", port, strictPort: true },
     build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },

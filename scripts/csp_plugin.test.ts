@@ -1,6 +1,7 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { readBuildConfig } from "../src/core/config/build_config.ts";
-import { contentSecurityPolicy } from "./csp_plugin.ts";
+import { contentSecurityPolicy, inlineScriptHashes } from "./csp_plugin.ts";
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -45,5 +46,18 @@ describe("the content security policy", () => {
     );
     expect(policy["script-src"]).toEqual(["'self'", "https://onesignal.com", "https://*.onesignal.com"]);
     expect(policy["img-src"]).toContain("https://tiles.example");
+  });
+
+  it("allows exactly the inline scripts of index.html, by their hashes", () => {
+    const html = `<head><script>var a=1;</script><script type="module" crossorigin src="/assets/index.js"></script>
+<script>
+var b=2;</script></head>`;
+    const hashes = inlineScriptHashes(html);
+    const sha = (text: string) => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+    expect(hashes).toEqual([sha("var a=1;"), sha("\nvar b=2;")]);
+    const policy = directives(
+      contentSecurityPolicy(readBuildConfig({ VITE_API_BASE_URL: "https://api.kovra.uz" }), hashes),
+    );
+    expect(policy["script-src"]).toEqual(["'self'", ...hashes.map((hash) => `'${hash}'`)]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { BuildConfig } from "../src/core/config/build_config.ts";
 
@@ -12,15 +13,19 @@ function originOf(address: string): string | null {
 
 /**
  * The Content-Security-Policy of the built app: scripts only from the app's
- * own origin (no inline script), requests to the app, the API and the
+ * own origin and the inline scripts of index.html named by their hashes (no
+ * other inline script), requests to the app, the API and the
  * configured crash-reporting, analytics, push and tile hosts, pictures also
  * from data:, blob: and https (pins are drawn on canvases; vehicle pictures may
  * come from other hosts), workers from the app and blob:.
  */
-export function contentSecurityPolicy(config: BuildConfig): string {
+export function contentSecurityPolicy(
+  config: BuildConfig,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const api = originOf(config.apiBaseUrl);
   const connect = new Set<string>(["'self'"]);
-  const scripts = new Set<string>(["'self'"]);
+  const scripts = new Set<string>(["'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)]);
   if (api) connect.add(api);
   if (config.sentryDsn !== "") {
     const sentry = originOf(config.sentryDsn);
@@ -57,17 +62,34 @@ export function contentSecurityPolicy(config: BuildConfig): string {
   ].join("; ");
 }
 
-/** Puts the policy into the built index.html (the dev server's own inline preamble would break under it). */
+/** The "sha256-…" source of every inline script of `html` (a script without "src"). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) =>
+      `sha256-${createHash("sha256")
+        .update(match[1] ?? "", "utf8")
+        .digest("base64")}`,
+  );
+}
+
+/**
+ * Puts the policy into the built index.html (the dev server's own inline
+ * preamble would break under it). It must come after every plugin that adds
+ * an inline script to index.html, so it sees them all.
+ */
 export function cspPlugin(config: BuildConfig): Plugin {
   return {
     name: "kovra-content-security-policy",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: () => [
+      handler: (html) => [
         {
           tag: "meta",
-          attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(config) },
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: contentSecurityPolicy(config, inlineScriptHashes(html)),
+          },
           injectTo: "head-prepend",
         },
       ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiOrigin, type StartChunk, startChunks } from "./start_preload_plugin";
+import { apiOrigin, type StartChunk, startChunks, startHints } from "./start_preload_plugin";
 
 const NM = "/repo/node_modules";
 
@@ -65,6 +65,58 @@ describe("the start-up's chunks named as module preloads", () => {
     expect(startChunks(bundle, ["date-fns/locale/uz.js", "locale/ru.js"])).toEqual({
       files: [],
       missing: ["date-fns/locale/uz.js", "locale/ru.js"],
+    });
+  });
+});
+
+describe("the start hints' file names", () => {
+  it("takes the build's fonts of the first screens' weights and the signed-in start's chunks with their styles", () => {
+    const build: Record<string, StartChunk> = {
+      ...bundle,
+      "assets/main_shell_screen.js": {
+        type: "chunk",
+        fileName: "assets/main_shell_screen.js",
+        facadeModuleId: "/repo/src/presentation/shell/main_shell_screen.tsx",
+        imports: ["assets/index.js", "assets/bell.js"],
+        viteMetadata: { importedCss: new Set(["assets/main_shell_screen.css"]) },
+      },
+      "assets/bell.js": { type: "chunk", fileName: "assets/bell.js", facadeModuleId: null, imports: [] },
+      "assets/leaflet_map_view.js": {
+        type: "chunk",
+        fileName: "assets/leaflet_map_view.js",
+        facadeModuleId: "/repo/src/platform/map/leaflet_map_view.ts",
+        imports: ["assets/index.js"],
+        viteMetadata: { importedCss: new Set(["assets/leaflet_map_view.css"]) },
+      },
+    };
+    for (const name of [
+      "nunito-sans-latin-400-normal-AkRraKH2.woff2",
+      "nunito-sans-latin-500-normal-Bx2Qc_9a.woff2",
+      "nunito-sans-latin-700-normal-CICRJDmU.woff2",
+      "nunito-sans-latin-700-normal-CICRJDmU.woff",
+      "nunito-sans-latin-ext-700-normal-DdQ1hUXt.woff2",
+      "nunito-sans-cyrillic-600-normal-D4TuIAT6.woff2",
+    ]) {
+      build[`assets/${name}`] = { type: "asset", fileName: `assets/${name}` };
+    }
+    expect(startHints(build, "/app/")).toEqual({
+      tables: "/app/assets/translations/",
+      fonts: {
+        latin: [
+          "/app/assets/nunito-sans-latin-400-normal-AkRraKH2.woff2",
+          "/app/assets/nunito-sans-latin-700-normal-CICRJDmU.woff2",
+        ],
+        cyrillic: ["/app/assets/nunito-sans-cyrillic-600-normal-D4TuIAT6.woff2"],
+      },
+      onboardingPicture: "/app/assets/icons/map/onboarding1.png",
+      session: {
+        modules: [
+          "/app/assets/main_shell_screen.js",
+          "/app/assets/bell.js",
+          "/app/assets/leaflet_map_view.js",
+        ],
+        styles: ["/app/assets/main_shell_screen.css", "/app/assets/leaflet_map_view.css"],
+      },
     });
   });
 });

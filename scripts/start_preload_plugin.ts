@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { type StartHints, startHintsScript } from "./start_hints.ts";
 
 /**
  * The modules the start-up imports on demand before the first screen shows
@@ -18,6 +19,18 @@ export const START_MODULES = [
   "@capacitor/screen-orientation/dist/esm/web.js",
 ];
 
+/** The app's own modules a signed-in start opens after the sign-in check, as their paths under the project end. */
+export const SESSION_MODULES = [
+  "src/presentation/shell/main_shell_screen.tsx",
+  "src/platform/map/leaflet_map_view.ts",
+];
+
+/** Where index.html takes the start hints' script. */
+export const HINTS_MARKER = "<!-- start hints -->";
+
+/** The weights the first screens (onboarding, login, map) draw in. */
+export const FIRST_SCREEN_WEIGHTS = [400, 600, 700];
+
 /** The parts of an output chunk read here. */
 export interface StartChunk {
   readonly type: "chunk" | "asset";
@@ -26,7 +39,12 @@ export interface StartChunk {
   readonly facadeModuleId?: string | null;
   readonly moduleIds?: readonly string[];
   readonly imports?: readonly string[];
+  readonly viteMetadata?: { readonly importedCss?: ReadonlySet<string> };
 }
+
+const nodeModule = (module: string) => (id: string) => id.endsWith(`/node_modules/${module}`);
+const ownModule = (module: string) => (id: string) =>
+  id.endsWith(`/${module}`) && !id.includes("/node_modules/");
 
 /**
  * The chunks of `bundle` that hold `modules`, with the chunks they import,
@@ -36,6 +54,7 @@ export interface StartChunk {
 export function startChunks(
   bundle: Readonly<Record<string, StartChunk>>,
   modules: readonly string[] = START_MODULES,
+  matcher: (module: string) => (id: string) => boolean = nodeModule,
 ): { files: string[]; missing: string[] } {
   const files: string[] = [];
   const add = (fileName: string) => {
@@ -46,8 +65,8 @@ export function startChunks(
   };
   const missing: string[] = [];
   for (const module of modules) {
-    const holds = (id: string | null | undefined) =>
-      (id ?? "").replace(/\\/g, "/").endsWith(`/node_modules/${module}`);
+    const matches = matcher(module);
+    const holds = (id: string | null | undefined) => matches((id ?? "").replace(/\\/g, "/"));
     // The module's own chunk, else the shared chunk it went into.
     const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
     const chunk =
@@ -57,6 +76,42 @@ export function startChunks(
     else missing.push(module);
   }
   return { files, missing };
+}
+
+/** The styles the chunks `files` bring with them. */
+export function chunkStyles(
+  bundle: Readonly<Record<string, StartChunk>>,
+  files: readonly string[],
+): string[] {
+  const styles = new Set<string>();
+  for (const file of files) for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) styles.add(css);
+  return [...styles];
+}
+
+/** The build's font files of `weights` for one script subset of Nunito Sans ("latin", "cyrillic"). */
+export function fontFiles(
+  bundle: Readonly<Record<string, StartChunk>>,
+  subset: string,
+  weights: readonly number[] = FIRST_SCREEN_WEIGHTS,
+): string[] {
+  return weights.flatMap((weight) =>
+    Object.keys(bundle).filter((name) =>
+      new RegExp(`/nunito-sans-${subset}-${weight}-normal-[\\w-]+\\.woff2$`).test(`/${name}`),
+    ),
+  );
+}
+
+/** The hints of the built index.html (see `startHintsScript`), with the build's own file names. */
+export function startHints(bundle: Readonly<Record<string, StartChunk>>, base: string): StartHints {
+  const session = startChunks(bundle, SESSION_MODULES, ownModule);
+  if (session.missing.length > 0) console.warn(`start hints: no chunk holds ${session.missing.join(", ")}`);
+  const url = (file: string) => `${base}${file}`;
+  return {
+    tables: `${base}assets/translations/`,
+    fonts: { latin: fontFiles(bundle, "latin").map(url), cyrillic: fontFiles(bundle, "cyrillic").map(url) },
+    onboardingPicture: `${base}assets/icons/map/onboarding1.png`,
+    session: { modules: session.files.map(url), styles: chunkStyles(bundle, session.files).map(url) },
+  };
 }
 
 /** The API's origin, for a connection opened before the first request; null for no usable address. */
@@ -74,7 +129,8 @@ export function apiOrigin(apiBaseUrl: string): string | null {
  * preloads, so the browser fetches them beside the entry instead of one after
  * another (they still run only when the start-up imports them), and open the
  * connection to the API while the entry loads: the sign-in check is the first
- * request of a signed-in start.
+ * request of a signed-in start. A small script at the head adds what depends
+ * on what this device kept (`startHintsScript`).
  */
 export function startPreload(apiBaseUrl: string): Plugin {
   let base = "/";
@@ -86,7 +142,7 @@ export function startPreload(apiBaseUrl: string): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
+      handler(html, context) {
         if (!context.bundle) return [];
         const { files, missing } = startChunks(context.bundle as Record<string, StartChunk>);
         if (missing.length > 0) console.warn(`start preload: no chunk holds ${missing.join(", ")}`);
@@ -98,11 +154,17 @@ export function startPreload(apiBaseUrl: string): Plugin {
           crossorigin: true,
           href: `${base}${fileName}`,
         }));
-        return [...preconnect, ...preloads].map((attrs) => ({
-          tag: "link",
-          attrs,
-          injectTo: "head" as const,
-        }));
+        const hints = startHintsScript(startHints(context.bundle as Record<string, StartChunk>, base));
+        // In place of its marker: before the style sheet, which would hold an inline script back.
+        if (!html.includes(HINTS_MARKER)) throw new Error(`index.html has no ${HINTS_MARKER}`);
+        return {
+          html: html.replace(HINTS_MARKER, () => `<script>${hints}</script>`),
+          tags: [...preconnect, ...preloads].map((attrs) => ({
+            tag: "link",
+            attrs,
+            injectTo: "head" as const,
+          })),
+        };
       },
     },
   };

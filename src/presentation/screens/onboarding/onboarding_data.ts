@@ -7,6 +7,9 @@ export interface OnboardingData {
   readonly image: string;
 }
 
+/** The pictures' own size in pixels (all three alike), so their box is known before they load. */
+export const ONBOARDING_PICTURE_SIZE = { width: 716, height: 854 } as const;
+
 /** The three pages in their order, translated in the current language. */
 export function onboardingPages(): readonly OnboardingData[] {
   return [

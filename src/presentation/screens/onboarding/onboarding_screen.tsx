@@ -10,7 +10,7 @@ import { useMountedRef } from "../../state/use_mounted";
 import { assetUrl } from "../../theme/asset_url";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { SwipePager } from "../../widgets/common/swipe_pager";
-import { onboardingPages } from "./onboarding_data";
+import { ONBOARDING_PICTURE_SIZE, onboardingPages } from "./onboarding_data";
 import { isLastPage, ONBOARDING_TURN } from "./onboarding_pager_rules";
 import "./onboarding_screen.css";
 
@@ -55,9 +55,17 @@ export function OnboardingScreen() {
         turn={ONBOARDING_TURN}
         index={index}
         onIndexChange={setIndex}
-        pages={pages.map((item) => (
+        pages={pages.map((item, position) => (
           <div className="onboarding-picture" key={item.image}>
-            <img src={assetUrl(item.image)} alt="" draggable={false} />
+            <img
+              src={assetUrl(item.image)}
+              alt=""
+              draggable={false}
+              width={ONBOARDING_PICTURE_SIZE.width}
+              height={ONBOARDING_PICTURE_SIZE.height}
+              // The first page's picture is the one on screen; the others may come after it.
+              fetchPriority={position === 0 ? "high" : "low"}
+            />
           </div>
         ))}
       />
