@@ -169,6 +169,20 @@ describe("from live to finished", () => {
     expect(text()).toContain(`5000 ${uzs()}`);
   });
 
+  it("a session ended by the poll's 404 shows its billed total once its read by id answers", async () => {
+    live(session({ currentCostUzs: 25.6 }));
+    kit.net.on(
+      "GET",
+      "/api/v1/transactions/t1",
+      jsonReply(200, { id: "t1", status: "stopped", total_cost_uzs: 26 }),
+    );
+    act(() => kit.mapFlow.updateTransaction(undefined));
+    expect(text()).toContain(`25 ${uzs()}`);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("heading").textContent).toBe(english("charging.finished_title"));
+    expect(text()).toContain(`26 ${uzs()}`);
+  });
+
   it("the finished view shows the total when there is one, the duration and the problem", () => {
     live(session({ currentCostUzs: 5000 }));
     const endedAt = START.add((2 * 60 + 3) * 60_000);

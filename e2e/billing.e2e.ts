@@ -1,0 +1,249 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage } from "./support/browser";
+import {
+  addFault,
+  adjustWallet,
+  clearFaults,
+  devControl,
+  moveBackendClock,
+  releaseHangs,
+  resetBackend,
+} from "./support/dev_controls";
+import { escapeRegExp, unprovokedProblems } from "./support/faults";
+import { POLL_MS } from "./support/long_run";
+import { NO_SESSION_RUNNING } from "./support/problems";
+import { RequestWatch } from "./support/request_watch";
+import { settled } from "./support/settle";
+import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
+
+const SCREENS = "artifacts/screens/billing";
+/** Samarqand Darvoza: three free connectors, 2800 UZS per kWh. */
+const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
+const START = "/api/v1/transactions/start";
+const STOP = "/api/v1/transactions/:id/stop";
+/** The backend's charge point takes 5 s to begin and 3 s to end a session. */
+const STARTING_S = 6;
+const FINISHING_S = 4;
+
+interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly problems: string[];
+  readonly watch: RequestWatch;
+  /** The billed totals of the stopped sessions the page read by id, by session id. */
+  readonly billed: Map<string, number>;
+}
+
+async function openPhone(browser: Browser): Promise<Phone> {
+  const { page, context, problems } = await openPhonePage(browser);
+  await page.clock.install();
+  const billed = new Map<string, number>();
+  page.on("response", async (response) => {
+    const read = /^\/api\/v1\/transactions\/([^/]+)$/.exec(new URL(response.url()).pathname);
+    if (read === null || read[1] === "current" || response.request().method() !== "GET") return;
+    const body = (await response.json().catch(() => ({}))) as { status?: string; total_cost_uzs?: number };
+    if (body.status === "stopped" && body.total_cost_uzs !== undefined)
+      billed.set(read[1]!, body.total_cost_uzs);
+  });
+  return { page, context, problems, watch: new RequestWatch(page), billed };
+}
+
+/** Stops the page's clock: the poll and the other timers run only when the test moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
+/** Moves the page's clock on by `ms` and waits until the requests it started are answered. */
+async function runClock(phone: Phone, ms: number, held?: RegExp): Promise<void> {
+  await phone.page.clock.runFor(ms);
+  if (held === undefined) await phone.watch.settled();
+  else await phone.watch.settled(40, 20_000, held);
+}
+
+const flowSheet = (page: Page) => page.getByRole("dialog");
+
+/** Opens the station, confirms a start, and answers the new session's id once the live view shows. */
+async function startCharging(
+  page: Page,
+  t: (key: string) => string,
+): Promise<{ sheet: Locator; id: string }> {
+  await page.locator(`[data-marker-id="${STATION.id}"]`).click();
+  const sheet = flowSheet(page);
+  await sheet.getByRole("heading", { name: STATION.name }).waitFor();
+  await sheet.getByRole("button", { name: t("charging.start_charging") }).click();
+  await sheet.getByRole("heading", { name: t("charging.confirm_title") }).waitFor();
+  const started = page.waitForResponse(
+    (response) => response.url().endsWith(START) && response.request().method() === "POST",
+  );
+  await sheet.getByRole("button", { name: t("charging.confirm_and_start") }).click();
+  const { id } = (await (await started).json()) as { id: string };
+  await sheet.getByRole("button", { name: t("charging.finish_charging") }).waitFor();
+  return { sheet, id };
+}
+
+async function askToStop(sheet: Locator, t: (key: string) => string): Promise<void> {
+  await sheet.getByRole("button", { name: t("charging.finish_charging") }).click();
+  await sheet.getByRole("heading", { name: t("charging.finish_confirmation_title") }).waitFor();
+  await sheet.getByRole("button", { name: t("charging.finish_button") }).click();
+  await sheet.getByRole("progressbar", { name: t("charging.status_stopping") }).waitFor();
+}
+
+/** The whole number of UZS that `scope` shows as a cost ("26 UZS"), or NaN while none shows. */
+async function shownCost(scope: Locator, t: (key: string) => string): Promise<number> {
+  const cost = new RegExp(`^(\\d+) ${escapeRegExp(t("common.currency"))}$`);
+  const shown = await scope
+    .getByText(cost)
+    .first()
+    .textContent({ timeout: 1_000 })
+    .catch(() => null);
+  return Number(cost.exec(shown?.trim() ?? "")?.[1] ?? Number.NaN);
+}
+
+/** The cost on the history row of session `id`. */
+async function historyCost(page: Page, id: string, t: (key: string) => string): Promise<number> {
+  const main = shownRoute(page, "/main");
+  const sessionsPage = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === "/api/v1/transactions" &&
+      new URL(response.url()).searchParams.get("size") === "50",
+  );
+  await main.getByRole("tab", { name: t("shell.profile") }).click();
+  await main.getByRole("button", { name: t("profile.history_link") }).click();
+  const history = shownRoute(page, "/history");
+  await history.getByRole("heading", { name: t("history.title") }).waitFor();
+  const content = (
+    (await (await sessionsPage).json()) as { content: Array<{ id: string; station_id?: string }> }
+  ).content;
+  const listed = content.filter((session) => session.station_id !== undefined && session.station_id !== null);
+  const position = listed.findIndex((session) => session.id === id);
+  expect(position).toBeGreaterThanOrEqual(0);
+  const row = history
+    .getByRole("tabpanel", { name: t("history.charges") })
+    .getByRole("listitem")
+    .nth(position);
+  await row.getByText(STATION.name).waitFor({ timeout: 15_000 });
+  return shownCost(row, t);
+}
+
+/** The total the backend billed for session `id`, once the page has read the session stopped. */
+async function billOf(phone: Phone, id: string): Promise<number> {
+  await expect
+    .poll(() => phone.billed.get(id) ?? 0, { message: "the app reads the stopped session with its bill" })
+    .toBeGreaterThan(0);
+  return phone.billed.get(id) ?? 0;
+}
+
+async function snapFinished(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+describe("what a finished session cost", () => {
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend();
+    await adjustWallet(1_000_000);
+  });
+  afterEach(async () => {
+    await clearFaults();
+    await releaseHangs();
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  it.each<[string, TableLanguage, boolean]>([
+    ["the poll's 404 before the stop answer", "en", true],
+    ["the stop answer before the poll's 404", "ru", false],
+  ])(
+    "%s: the finished view shows the billed cost, the history row's (%s)",
+    async (_order, language, pollFirst) => {
+      phone = await openPhone(browser);
+      const { page, watch, problems } = phone;
+      const t = (key: string) => text(key, language);
+      await signIn(page, { language: language === "ru" ? "ru" : "en" });
+      const { sheet, id } = await startCharging(page, t);
+      await moveBackendClock(STARTING_S);
+      await sheet
+        .getByRole("status")
+        .filter({ hasText: t("charging.status_charging") })
+        .waitFor({ timeout: 15_000 });
+
+      // A minute of charging that the app has not seen yet when the driver stops.
+      await pauseClock(page);
+      await runClock(phone, POLL_MS);
+      await moveBackendClock(60);
+      const read = new RegExp(`^/api/v1/transactions/${escapeRegExp(id)}$`);
+      if (pollFirst)
+        await addFault({ path: `/api/v1/transactions/${id}`, method: "GET", kind: "hang", count: 1 });
+      const mark = watch.mark();
+      await askToStop(sheet, t);
+      await watch.settled(40, 20_000, pollFirst ? read : undefined);
+
+      // The charge point ends the session; the next poll no longer finds it.
+      await moveBackendClock(FINISHING_S);
+      await runClock(phone, POLL_MS, pollFirst ? read : undefined);
+      await sheet.getByRole("heading", { name: t("charging.finished_title") }).waitFor();
+      if (pollFirst) {
+        // The result came while the stop's own read was still held. The browser sends the
+        // flow's read of the same address only once that one is answered.
+        expect((await devControl("/faults", undefined, "GET")).held).toBe(1);
+        await releaseHangs();
+        await watch.settled();
+      }
+      const bill = await billOf(phone, id);
+      await expect.poll(() => shownCost(sheet, t)).toBe(bill);
+      await page.clock.resume();
+      await snapFinished(page, `finished_${pollFirst ? "poll_first" : "stop_first"}_${language}`);
+      expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+
+      await sheet.getByRole("button", { name: t("map.ok") }).click();
+      await expect.poll(() => flowSheet(page).count()).toBe(0);
+      expect(await historyCost(page, id, t)).toBe(bill);
+      expect(unprovokedProblems(problems, [NO_SESSION_RUNNING])).toEqual([]);
+    },
+  );
+
+  it("a stop right after the start, before the poll ever saw the session, ends in the finished view with the billed cost", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    const t = (key: string) => text(key, "en");
+    await signIn(page);
+    await pauseClock(page);
+    // The poll has just found no session; the next one is due 5 s of the page's clock later.
+    await runClock(phone, POLL_MS);
+    const mark = watch.mark();
+    const { sheet, id } = await startCharging(page, t);
+    // The session charges for a minute on the backend's clock, while a second passes on the phone's.
+    await moveBackendClock(STARTING_S + 60);
+    await page.clock.runFor(1_000);
+    await askToStop(sheet, t);
+    await watch.settled();
+    expect(watch.since(mark, "GET", "/api/v1/transactions/current")).toHaveLength(0);
+
+    await moveBackendClock(FINISHING_S);
+    await runClock(phone, POLL_MS + 1_000);
+    await sheet.getByRole("heading", { name: t("charging.finished_title") }).waitFor();
+    const bill = await billOf(phone, id);
+    await expect.poll(() => shownCost(sheet, t)).toBe(bill);
+    await page.clock.resume();
+    await snapFinished(page, "finished_quick_stop_en");
+    expect(watch.since(mark, "POST", START)).toHaveLength(1);
+    expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+
+    await sheet.getByRole("button", { name: t("map.ok") }).click();
+    await expect.poll(() => flowSheet(page).count()).toBe(0);
+    expect(await historyCost(page, id, t)).toBe(bill);
+    expect(unprovokedProblems(problems, [NO_SESSION_RUNNING])).toEqual([]);
+  });
+});
