@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { isCardExpiryValid } from "./core/card_number";
 import { BackendTestClient, type SignedIn } from "./testing/backend_test_client";
 
 let driver: SignedIn;
@@ -9,13 +10,13 @@ beforeEach(async () => {
 
 const api = (method: string, path: string, body?: unknown) =>
   backend.api(method, `/payment-methods${path}`, { token: driver.accessToken, body });
-const card = (number: string, isDefault = false) =>
+const card = (number: string, isDefault = false, expiry = { month: 12, year: 2099 }) =>
   api("POST", "", {
     type: "card",
     provider: "unknown",
     card_number: number,
-    expiry_month: 12,
-    expiry_year: 2029,
+    expiry_month: expiry.month,
+    expiry_year: expiry.year,
     cvv: "123",
     is_default: isDefault,
   });
@@ -53,6 +54,30 @@ describe("saving a card", () => {
     const answer = await card(number);
     expect([answer.status, answer.json]).toEqual([400, { detail: "invalid_card_number" }]);
     expect((await api("GET", "")).json.items).toEqual([]);
+  });
+
+  it.each([
+    ["month 0 (what the app sends for a month that is no number)", 0, 2030],
+    ["month 13", 13, 2030],
+    ["a negative month", -1, 2030],
+    ["a year long gone (what the app sends for a year that is no number)", 12, 2000],
+    ["last year", 12, new Date().getUTCFullYear() - 1],
+  ])("refuses an expiry of %s with validation_error", async (_case, month, year) => {
+    const answer = await card("4111111111111111", false, { month, year });
+    expect([answer.status, answer.json]).toEqual([422, { detail: "validation_error" }]);
+    expect((await api("GET", "")).json.items).toEqual([]);
+  });
+
+  // 2027-01-31 20:00 UTC is already 1 February in Tashkent.
+  const END_OF_JANUARY_UTC = Date.UTC(2027, 0, 31, 20, 0);
+  it.each([
+    ["its own month", 2, 2027, true],
+    ["a later month", 3, 2027, true],
+    ["the month just ended on Uzbekistan's clock", 1, 2027, false],
+    ["December of the year before", 12, 2026, false],
+    ["a month past 12", 13, 2027, false],
+  ])("takes a card through %s: %s", (_case, month, year, valid) => {
+    expect(isCardExpiryValid(month, year, END_OF_JANUARY_UTC)).toBe(valid);
   });
 
   it("never writes the number or the security code to the console", async () => {

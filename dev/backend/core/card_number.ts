@@ -30,3 +30,17 @@ export function cardNetwork(digits: string): CardNetwork {
   if ((two >= 51 && two <= 55) || (four >= 2221 && four <= 2720)) return "mastercard";
   return "unknown";
 }
+
+/** Uzbekistan's clock (UTC+5, no summer time): a card runs out at the end of its month there. */
+const CARD_CLOCK_OFFSET_MS = 5 * 3600_000;
+
+/**
+ * Whether a card's expiry is one a processor takes: a month from 1 to 12 and
+ * a month that has not yet ended (a card is good through its expiry month).
+ */
+export function isCardExpiryValid(month: number, year: number, now: number): boolean {
+  if (!Number.isInteger(month) || month < 1 || month > 12) return false;
+  const today = new Date(now + CARD_CLOCK_OFFSET_MS);
+  const current = today.getUTCFullYear() * 12 + today.getUTCMonth();
+  return year * 12 + (month - 1) >= current;
+}

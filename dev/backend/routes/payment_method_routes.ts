@@ -1,8 +1,14 @@
 import { Hono } from "hono";
 import { badRequest, notFound, validationError } from "../core/api_error";
 import type { BackendContext, BackendEnv } from "../core/backend_context";
-import { cardNetwork, isPlausibleCardNumber } from "../core/card_number";
-import { optionalBoolean, optionalText, readJsonObject, requireText } from "../core/json_body";
+import { cardNetwork, isCardExpiryValid, isPlausibleCardNumber } from "../core/card_number";
+import {
+  optionalBoolean,
+  optionalInteger,
+  optionalText,
+  readJsonObject,
+  requireText,
+} from "../core/json_body";
 import { paymentMethodToWire } from "../state/payment_method_store";
 import { isPaymentProvider } from "../state/topup_store";
 
@@ -10,9 +16,9 @@ const CARD_NETWORKS = new Set(["uzcard", "humo", "visa", "mastercard"]);
 const WALLET_IDENTIFIER_MAX = 64;
 
 /**
- * Saved payment methods. A card is checked by length and check digit and kept
- * only as its provider and last four digits: the number and the CVV are
- * dropped here and never stored, echoed or logged.
+ * Saved payment methods. A card is checked by length, check digit and
+ * expiry, and kept only as its provider and last four digits: the number and
+ * the CVV are dropped here and never stored, echoed or logged.
  */
 export function paymentMethodRoutes(ctx: BackendContext) {
   const routes = new Hono<BackendEnv>();
@@ -29,6 +35,12 @@ export function paymentMethodRoutes(ctx: BackendContext) {
     if (type === "card") {
       const digits = (optionalText(body, "card_number") ?? "").replace(/[\s-]/g, "");
       if (!isPlausibleCardNumber(digits)) throw badRequest("invalid_card_number");
+      // As a processor would: a month outside 1-12, or an expiry already past, is refused.
+      const month = optionalInteger(body, "expiry_month");
+      const year = optionalInteger(body, "expiry_year");
+      if ((month !== undefined || year !== undefined) && !isCardExpiryValid(month ?? 0, year ?? 0, now)) {
+        throw validationError();
+      }
       const network = cardNetwork(digits);
       const told = optionalText(body, "provider")?.toLowerCase() ?? "";
       const provider = network !== "unknown" ? network : CARD_NETWORKS.has(told) ? told : "unknown";
