@@ -135,6 +135,43 @@ describe("forms and the notices over them", () => {
     expect(unexpectedProblems(problems)).toEqual([]);
   });
 
+  it("keeps the card form as it was when the backend refuses a past expiry, and adds the card once it is put right", async () => {
+    const { page, problems } = await phone();
+    registerSecret(page, "4111111111111111", "card");
+    registerSecret(page, "123", "cvv");
+    await signIn(page);
+    const methods = await openPaymentMethods(page);
+    await methods.getByRole("listitem").first().waitFor();
+    const before = await methods.getByRole("listitem").count();
+    await methods.getByRole("button", { name: text("common.add") }).click();
+    const formTitle = methods.getByRole("heading", { name: text("payment.add_method_title") });
+    await formTitle.waitFor();
+    const number = methods.getByRole("textbox", { name: text("payment.card_number_hint") });
+    const expiry = methods.locator('input[autocomplete="cc-exp"]');
+    await number.fill("4111111111111111");
+    await expiry.fill("1220");
+    await methods.locator('input[autocomplete="cc-csc"]').fill("123");
+    const confirm = methods.getByRole("button", { name: text("common.confirm") });
+    const refused = page.waitForResponse(
+      (response) =>
+        response.request().method() === "POST" && response.url().endsWith("/api/v1/payment-methods"),
+    );
+    await confirm.click();
+    expect((await refused).status()).toBe(422);
+    // No message, the form open with what was typed, the button ready again.
+    await confirm.and(page.locator(":not([aria-busy=true])")).waitFor();
+    await formTitle.waitFor();
+    expect([await number.inputValue(), await expiry.inputValue()]).toEqual(["4111 1111 1111 1111", "12/20"]);
+    expect(await page.getByText(text("payment.method_added_success"), { exact: true }).count()).toBe(0);
+    await shot(page, "card_refused_en");
+
+    await expiry.fill("1230");
+    await confirm.click();
+    await page.getByText(text("payment.method_added_success"), { exact: true }).waitFor();
+    await expect.poll(() => methods.getByRole("listitem").count()).toBe(before + 1);
+    expect(unexpectedProblems(problems, [/^response 422: .*\/api\/v1\/payment-methods$/])).toEqual([]);
+  });
+
   it("goes back at once from the edit form with an e-mail the browser would not take", async () => {
     const { page, problems } = await phone();
     await signIn(page);
