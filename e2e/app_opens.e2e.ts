@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./support/browser";
+import { launchBrowser, openPhonePage, PHONE_VIEWPORT } from "./support/browser";
 import { E2E_APP_URL } from "./support/ports";
+import { settled } from "./support/settle";
+import { anyLanguage, shownRoute } from "./support/sign_in";
 
 describe("the built app", () => {
   let browser: Browser;
@@ -75,6 +77,37 @@ describe("the built app", () => {
     await page.unroute("**/assets/translations/ru.json", refuse);
     await reload.click();
     await page.locator("section[data-route]:not([hidden]) button").first().waitFor();
+    await context.close();
+  });
+
+  it.each([
+    [
+      "on an iPhone a pushed page slides in",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1",
+      "slide",
+    ],
+    [
+      "on Android a pushed page fades upwards",
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36",
+      "fade-upwards",
+    ],
+  ])("%s, and the page beneath is hidden once it is in place", async (_case, userAgent, transition) => {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent,
+    });
+    const page = await context.newPage();
+    await page.goto(`${E2E_APP_URL}/`);
+    await page.getByRole("button", { name: anyLanguage("onboarding.skip") }).click();
+    const login = shownRoute(page, "/login");
+    await login.getByRole("button", { name: anyLanguage("auth.privacy_policy") }).click();
+    expect(await page.locator(".nav-stack").getAttribute("data-transition")).toBe(transition);
+    await shownRoute(page, "/privacy").waitFor();
+    await settled(page);
+    expect(await login.count()).toBe(0);
     await context.close();
   });
 });
