@@ -129,7 +129,7 @@ export function PaymentMethodsScreen() {
             </button>
           </>
         ) : view === "loading" ? (
-          <div className="payment-methods-screen__loading">
+          <div className="app-centre-view payment-methods-screen__loading">
             <ProgressCircle size={36} strokeWidth={3} color="var(--brand-red)" label={tr("common.loading")} />
           </div>
         ) : view === "empty" ? (
