@@ -2,12 +2,17 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { savedCardsText } from "../dev/backend/state/notification_texts";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
 import { settled, settledScreenshot } from "./support/settle";
 import { anyLanguage, shownRoute, signIn, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/accessibility";
+
+function escapeRegExp(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
 /** Samarqand Darvoza: three free connectors. */
 const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
 
@@ -229,9 +234,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 /** Every control but the map's pins has a hit area of at least 24 by 24, once the layout has settled. */
 async function expectTargetSizes(page: Page, name: string): Promise<void> {
   await settled(page);
-  const small = await smallTargets(page);
-  if (process.env.HIT_PROBE) console.log(`HIT ${name}: ${JSON.stringify(small)}`);
-  else expect(small, `controls of ${name} with a hit area under 24x24`).toEqual([]);
+  expect(await smallTargets(page), `controls of ${name} with a hit area under 24x24`).toEqual([]);
 }
 
 /**
@@ -513,6 +516,46 @@ describe("accessibility of the main screens and sheets", () => {
     const vehicles = shownRoute(page, "/vehicles");
     await vehicles.getByText(/BYD/).first().waitFor();
     await expectAccessible(page, "vehicles");
+    const actionsFor = new RegExp(`^${escapeRegExp(text("vehicle.actions")).replace("\\{\\}", ".+")}$`);
+    await vehicles.getByRole("button", { name: actionsFor }).first().click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: text("vehicle.edit") })
+      .waitFor();
+    await snap(page, "vehicle_actions_sheet");
+    await expectTargetSizes(page, "vehicle_actions_sheet");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await vehicles.getByRole("button", { name: text("vehicle.add_vehicle") }).click();
+    await page
+      .getByRole("dialog", { name: text("vehicle.add_vehicle") })
+      .getByRole("button", { name: text("vehicle.brand"), exact: true })
+      .waitFor();
+    await snap(page, "add_vehicle_sheet");
+    await expectTargetSizes(page, "add_vehicle_sheet");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.goBack();
+
+    // The saved cards: the demo driver's inbox holds an entry that opens them.
+    await main
+      .getByRole("button", { name: new RegExp(`^${escapeRegExp(text("profile.notifications"))}`) })
+      .click();
+    await shownRoute(page, "/notifications")
+      .getByRole("button", { name: new RegExp(escapeRegExp(savedCardsText("ru").title)) })
+      .click();
+    const methods = shownRoute(page, "/payment_methods");
+    await methods
+      .getByRole("button", { name: /\*{4}\d{4}/ })
+      .first()
+      .waitFor();
+    await snap(page, "payment_methods");
+    await expectTargetSizes(page, "payment_methods");
+    await methods.getByRole("button", { name: text("common.add") }).click();
+    await methods.getByRole("heading", { name: text("payment.add_method_title") }).waitFor();
+    await snap(page, "payment_methods_add_form");
+    await expectTargetSizes(page, "payment_methods_add_form");
+    await page.goBack();
     await page.goBack();
 
     await main.getByRole("button", { name: new RegExp(`^${text("profile.balance")}`) }).click();
