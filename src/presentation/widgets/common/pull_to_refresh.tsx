@@ -151,7 +151,7 @@ export function PullToRefresh({
       aria-busy={refreshing || undefined}
     >
       <div
-        className="pull-refresh-indicator"
+        className="app-round-badge pull-refresh-indicator"
         aria-hidden={!refreshing}
         style={{
           transform:

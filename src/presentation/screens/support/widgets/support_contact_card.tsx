@@ -52,7 +52,7 @@ export function SupportContactCard({ contact }: { contact: SupportContact }) {
       />
       <div className="support-card-top">
         <span
-          className="support-card-icon"
+          className="app-round-badge support-card-icon"
           style={{ backgroundColor: `${contact.color}26` }}
           aria-hidden="true"
         >
