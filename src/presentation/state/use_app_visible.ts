@@ -1,10 +1,8 @@
 import { useSyncExternalStore } from "react";
+import { appVisibility } from "../../platform/shell/app_visibility";
 
-const subscribe = (listener: () => void) => {
-  document.addEventListener("visibilitychange", listener);
-  return () => document.removeEventListener("visibilitychange", listener);
-};
-const visible = () => document.visibilityState !== "hidden";
+const subscribe = (listener: () => void) => appVisibility().subscribe(listener);
+const visible = () => appVisibility().isVisible();
 
 /** Whether the app is in view: false while the browser tab or the phone shell is in the background. */
 export function useAppVisible(): boolean {
