@@ -1,4 +1,4 @@
-// Part of `npm run lint`: the screens' code names its colours through the theme.
+// Run by `npm run lint`: the screens' code names its colours through the theme.
 // - No colour literal ("#CE2F2B", "#fff") in src/presentation outside theme/palette.ts and the block of
 //   global.css that `npm run theme:css` writes from it; tests may pin literal colours.
 // - Every custom property a style sheet reads with var(--name) is declared in a style sheet or set from

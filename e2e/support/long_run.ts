@@ -275,10 +275,6 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
       name: "scanner tab",
       stayMs: 2_000,
       open: async (page) => {
-        // The shell keeps every tab mounted: a scanner not built yet shows its stand-in, with no way back.
-        if ((await shownRoute(page, "/main").locator(".route-placeholder").count()) > 0) {
-          throw new StepUnavailable("the scanner is a stand-in");
-        }
         await tab(page, "shell.scanner").click();
         await shownRoute(page, "/main").getByRole("tablist").waitFor({ state: "detached" });
       },

@@ -1,5 +1,5 @@
 import { integer, optional, secret, text } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 // Tokens and codes print as "***" in the text forms; their JSON form is unchanged.
 
@@ -12,10 +12,6 @@ export class AuthPhoneStartRequest extends defineRecord(
   "AuthPhoneStartRequest",
   authPhoneStartRequestFields,
 ) {}
-export type AuthPhoneStartRequestBuilder = RecordBuilder<
-  typeof authPhoneStartRequestFields,
-  AuthPhoneStartRequest
->;
 
 const authPhoneStartResponseFields = {
   challengeId: text(),
@@ -27,10 +23,6 @@ export class AuthPhoneStartResponse extends defineRecord(
   "AuthPhoneStartResponse",
   authPhoneStartResponseFields,
 ) {}
-export type AuthPhoneStartResponseBuilder = RecordBuilder<
-  typeof authPhoneStartResponseFields,
-  AuthPhoneStartResponse
->;
 
 const authPhoneVerifyRequestFields = {
   challengeId: text(),
@@ -41,10 +33,6 @@ export class AuthPhoneVerifyRequest extends defineRecord(
   "AuthPhoneVerifyRequest",
   authPhoneVerifyRequestFields,
 ) {}
-export type AuthPhoneVerifyRequestBuilder = RecordBuilder<
-  typeof authPhoneVerifyRequestFields,
-  AuthPhoneVerifyRequest
->;
 
 /** The token pair; the answer of the code check and of the refresh. */
 const authPhoneVerifyResponseFields = {
@@ -58,17 +46,12 @@ export class AuthPhoneVerifyResponse extends defineRecord(
   "AuthPhoneVerifyResponse",
   authPhoneVerifyResponseFields,
 ) {}
-export type AuthPhoneVerifyResponseBuilder = RecordBuilder<
-  typeof authPhoneVerifyResponseFields,
-  AuthPhoneVerifyResponse
->;
 
 const authRefreshRequestFields = {
   refreshToken: secret(text()),
 };
 
 export class AuthRefreshRequest extends defineRecord("AuthRefreshRequest", authRefreshRequestFields) {}
-export type AuthRefreshRequestBuilder = RecordBuilder<typeof authRefreshRequestFields, AuthRefreshRequest>;
 
 /** A sign-out body; no operation sends it (signing out is local). */
 const authLogoutRequestFields = {
@@ -76,4 +59,3 @@ const authLogoutRequestFields = {
 };
 
 export class AuthLogoutRequest extends defineRecord("AuthLogoutRequest", authLogoutRequestFields) {}
-export type AuthLogoutRequestBuilder = RecordBuilder<typeof authLogoutRequestFields, AuthLogoutRequest>;

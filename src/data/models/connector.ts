@@ -1,5 +1,5 @@
 import { boolean, decimal, optional, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** One connector of a station. */
 const connectorFields = {
@@ -18,4 +18,3 @@ const connectorFields = {
 };
 
 export class Connector extends defineRecord("Connector", connectorFields) {}
-export type ConnectorBuilder = RecordBuilder<typeof connectorFields, Connector>;

@@ -1,5 +1,5 @@
 import { json, optional, recordOf, text } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** An error object of the backend. */
 const appErrorFields = {
@@ -9,7 +9,6 @@ const appErrorFields = {
 };
 
 export class AppError extends defineRecord("AppError", appErrorFields) {}
-export type AppErrorBuilder = RecordBuilder<typeof appErrorFields, AppError>;
 
 /** An error envelope: the error and the id of the failed request. */
 const errorResponseFields = {
@@ -18,4 +17,3 @@ const errorResponseFields = {
 };
 
 export class ErrorResponse extends defineRecord("ErrorResponse", errorResponseFields) {}
-export type ErrorResponseBuilder = RecordBuilder<typeof errorResponseFields, ErrorResponse>;

@@ -1,5 +1,5 @@
 import { boolean, integer, listOf, optional, secret, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** One saved payment method, a card or a provider wallet. */
 const paymentMethodFields = {
@@ -13,7 +13,6 @@ const paymentMethodFields = {
 };
 
 export class PaymentMethod extends defineRecord("PaymentMethod", paymentMethodFields) {}
-export type PaymentMethodBuilder = RecordBuilder<typeof paymentMethodFields, PaymentMethod>;
 
 const paymentMethodsResponseFields = {
   items: listOf(() => PaymentMethod),
@@ -23,10 +22,6 @@ export class PaymentMethodsResponse extends defineRecord(
   "PaymentMethodsResponse",
   paymentMethodsResponseFields,
 ) {}
-export type PaymentMethodsResponseBuilder = RecordBuilder<
-  typeof paymentMethodsResponseFields,
-  PaymentMethodsResponse
->;
 
 /** Saves a card. The card data prints as "***" in the text form; the JSON form carries it. */
 const createPaymentMethodRequestFields = {
@@ -44,10 +39,6 @@ export class CreatePaymentMethodRequest extends defineRecord(
   "CreatePaymentMethodRequest",
   createPaymentMethodRequestFields,
 ) {}
-export type CreatePaymentMethodRequestBuilder = RecordBuilder<
-  typeof createPaymentMethodRequestFields,
-  CreatePaymentMethodRequest
->;
 
 const updatePaymentMethodRequestFields = {
   isDefault: boolean(),
@@ -57,7 +48,3 @@ export class UpdatePaymentMethodRequest extends defineRecord(
   "UpdatePaymentMethodRequest",
   updatePaymentMethodRequestFields,
 ) {}
-export type UpdatePaymentMethodRequestBuilder = RecordBuilder<
-  typeof updatePaymentMethodRequestFields,
-  UpdatePaymentMethodRequest
->;

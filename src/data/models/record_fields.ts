@@ -114,11 +114,6 @@ export function secret<F extends FieldDef>(field: F): F {
   return { ...field, secret: true };
 }
 
-/** Travels under `key` instead of the declared name in snake case. */
-export function keyed<F extends FieldDef>(key: string, field: F): F {
-  return { ...field, key };
-}
-
 /** "lastAdminResetInitiatedByAdminId" → "last_admin_reset_initiated_by_admin_id". */
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (capital) => `_${capital.toLowerCase()}`);

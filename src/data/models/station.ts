@@ -1,7 +1,7 @@
 import { Connector } from "./connector";
 import { boolean, decimal, listOf, optional, recordOf, text, time } from "./record_fields";
 import { Tariff } from "./tariff";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** One charging station as the backend describes it. */
 const stationFields = {
@@ -35,4 +35,3 @@ const stationFields = {
 };
 
 export class Station extends defineRecord("Station", stationFields) {}
-export type StationBuilder = RecordBuilder<typeof stationFields, Station>;

@@ -1,6 +1,6 @@
 import { integer, listOf } from "./record_fields";
 import { Station } from "./station";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** One page of stations. */
 const stationResponseFields = {
@@ -12,4 +12,3 @@ const stationResponseFields = {
 };
 
 export class StationResponse extends defineRecord("StationResponse", stationResponseFields) {}
-export type StationResponseBuilder = RecordBuilder<typeof stationResponseFields, StationResponse>;

@@ -1,5 +1,5 @@
 import { boolean, decimal, optional, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** A station's tariff. */
 const tariffFields = {
@@ -18,4 +18,3 @@ const tariffFields = {
 };
 
 export class Tariff extends defineRecord("Tariff", tariffFields) {}
-export type TariffBuilder = RecordBuilder<typeof tariffFields, Tariff>;

@@ -1,5 +1,5 @@
 import { decimal, integer, listOf, optional, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** The server's record of one charging session; every field may be absent, the id too. */
 const transactionFields = {
@@ -47,7 +47,6 @@ const transactionFields = {
 };
 
 export class Transaction extends defineRecord("Transaction", transactionFields) {}
-export type TransactionBuilder = RecordBuilder<typeof transactionFields, Transaction>;
 
 /** One page of sessions. */
 const transactionResponseFields = {
@@ -59,7 +58,6 @@ const transactionResponseFields = {
 };
 
 export class TransactionResponse extends defineRecord("TransactionResponse", transactionResponseFields) {}
-export type TransactionResponseBuilder = RecordBuilder<typeof transactionResponseFields, TransactionResponse>;
 
 /** Body of the start request. */
 const transactionStartRequestFields = {
@@ -72,10 +70,6 @@ export class TransactionStartRequest extends defineRecord(
   "TransactionStartRequest",
   transactionStartRequestFields,
 ) {}
-export type TransactionStartRequestBuilder = RecordBuilder<
-  typeof transactionStartRequestFields,
-  TransactionStartRequest
->;
 
 /** Answer of the stop request. */
 const transactionStopResponseFields = {
@@ -88,10 +82,6 @@ export class TransactionStopResponse extends defineRecord(
   "TransactionStopResponse",
   transactionStopResponseFields,
 ) {}
-export type TransactionStopResponseBuilder = RecordBuilder<
-  typeof transactionStopResponseFields,
-  TransactionStopResponse
->;
 
 /** One meter reading of a session. */
 const meterValueFields = {
@@ -104,4 +94,3 @@ const meterValueFields = {
 };
 
 export class MeterValue extends defineRecord("MeterValue", meterValueFields) {}
-export type MeterValueBuilder = RecordBuilder<typeof meterValueFields, MeterValue>;

@@ -1,5 +1,5 @@
 import { boolean, optional, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** The signed-in user. */
 const appUserFields = {
@@ -16,7 +16,6 @@ const appUserFields = {
 };
 
 export class AppUser extends defineRecord("AppUser", appUserFields) {}
-export type AppUserBuilder = RecordBuilder<typeof appUserFields, AppUser>;
 
 /** A change of name and e-mail. */
 const userUpdateFields = {
@@ -25,4 +24,3 @@ const userUpdateFields = {
 };
 
 export class UserUpdate extends defineRecord("UserUpdate", userUpdateFields) {}
-export type UserUpdateBuilder = RecordBuilder<typeof userUpdateFields, UserUpdate>;

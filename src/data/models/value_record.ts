@@ -3,7 +3,6 @@
  *
  *   const tariffFields = { id: text(), name: text(), pricePerKwhUzs: optional(decimal()) };
  *   export class Tariff extends defineRecord("Tariff", tariffFields) {}
- *   export type TariffBuilder = RecordBuilder<typeof tariffFields, Tariff>;
  *
  * and gets from it: readonly typed fields read by name, a builder with one slot per field
  * (lists as `ListBuilder`s, inner records as their builders, both made at the first read of

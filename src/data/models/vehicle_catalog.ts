@@ -1,5 +1,5 @@
 import { boolean, listOfText, optional, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** One brand of the catalogue (derived from the models; no endpoint sends it). */
 const vehicleBrandFields = {
@@ -9,7 +9,6 @@ const vehicleBrandFields = {
 };
 
 export class VehicleBrand extends defineRecord("VehicleBrand", vehicleBrandFields) {}
-export type VehicleBrandBuilder = RecordBuilder<typeof vehicleBrandFields, VehicleBrand>;
 
 /** One model of the catalogue. */
 const vehicleModelItemFields = {
@@ -23,7 +22,6 @@ const vehicleModelItemFields = {
 };
 
 export class VehicleModelItem extends defineRecord("VehicleModelItem", vehicleModelItemFields) {}
-export type VehicleModelItemBuilder = RecordBuilder<typeof vehicleModelItemFields, VehicleModelItem>;
 
 /** One of the user's vehicles. Its image lists stay absent until set; absent is not empty. */
 const userVehicleDtoFields = {
@@ -41,7 +39,6 @@ const userVehicleDtoFields = {
 };
 
 export class UserVehicleDTO extends defineRecord("UserVehicleDTO", userVehicleDtoFields) {}
-export type UserVehicleDTOBuilder = RecordBuilder<typeof userVehicleDtoFields, UserVehicleDTO>;
 
 /** Adds a vehicle. */
 const userVehicleCreateFields = {
@@ -52,7 +49,6 @@ const userVehicleCreateFields = {
 };
 
 export class UserVehicleCreate extends defineRecord("UserVehicleCreate", userVehicleCreateFields) {}
-export type UserVehicleCreateBuilder = RecordBuilder<typeof userVehicleCreateFields, UserVehicleCreate>;
 
 /** Changes a vehicle; any subset of fields. */
 const userVehicleUpdateFields = {
@@ -63,4 +59,3 @@ const userVehicleUpdateFields = {
 };
 
 export class UserVehicleUpdate extends defineRecord("UserVehicleUpdate", userVehicleUpdateFields) {}
-export type UserVehicleUpdateBuilder = RecordBuilder<typeof userVehicleUpdateFields, UserVehicleUpdate>;

@@ -1,6 +1,6 @@
 import { ArgumentError } from "./record_errors";
 import { enumOf, integer, listOf, optional, text, time } from "./record_fields";
-import { defineRecord, type RecordBuilder } from "./value_record";
+import { defineRecord } from "./value_record";
 
 /** The kind of a wallet movement; travels as the member's exact name, which is also its text. */
 export class WalletTransactionType {
@@ -38,7 +38,6 @@ const walletResponseFields = {
 };
 
 export class WalletResponse extends defineRecord("WalletResponse", walletResponseFields) {}
-export type WalletResponseBuilder = RecordBuilder<typeof walletResponseFields, WalletResponse>;
 
 /** One wallet movement. */
 const walletTransactionFields = {
@@ -52,7 +51,6 @@ const walletTransactionFields = {
 };
 
 export class WalletTransaction extends defineRecord("WalletTransaction", walletTransactionFields) {}
-export type WalletTransactionBuilder = RecordBuilder<typeof walletTransactionFields, WalletTransaction>;
 
 const walletTransactionsResponseFields = {
   items: listOf(() => WalletTransaction),
@@ -64,10 +62,6 @@ export class WalletTransactionsResponse extends defineRecord(
   "WalletTransactionsResponse",
   walletTransactionsResponseFields,
 ) {}
-export type WalletTransactionsResponseBuilder = RecordBuilder<
-  typeof walletTransactionsResponseFields,
-  WalletTransactionsResponse
->;
 
 /** A top-up order. */
 const topupCreateRequestFields = {
@@ -76,7 +70,6 @@ const topupCreateRequestFields = {
 };
 
 export class TopupCreateRequest extends defineRecord("TopupCreateRequest", topupCreateRequestFields) {}
-export type TopupCreateRequestBuilder = RecordBuilder<typeof topupCreateRequestFields, TopupCreateRequest>;
 
 /** The answer to a top-up order, with the provider's payment page. */
 const topupResponseFields = {
@@ -89,4 +82,3 @@ const topupResponseFields = {
 };
 
 export class TopupResponse extends defineRecord("TopupResponse", topupResponseFields) {}
-export type TopupResponseBuilder = RecordBuilder<typeof topupResponseFields, TopupResponse>;

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/utils/log";
-import {
-  canOpenExternal,
-  ExternalOpener,
-  type ExternalOpenerPlatform,
-  externalTarget,
-} from "./external_opener";
+import { ExternalOpener, type ExternalOpenerPlatform, externalTarget } from "./external_opener";
 
 function fakePlatform(native: boolean) {
   const calls: string[] = [];
@@ -76,7 +71,6 @@ describe("opening outside the app", () => {
       await expect(new ExternalOpener(fake.platform).open(url)).resolves.toBe(answer);
       expect(fake.calls).toEqual(expected === undefined ? [] : [expected]);
     }
-    expect(canOpenExternal(url)).toBe(answer);
     logged.stop();
     // A refused address is named by its kind only: it may carry a payment token.
     for (const line of logged.lines) expect(line).not.toContain("secret");

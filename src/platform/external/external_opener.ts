@@ -52,11 +52,6 @@ export function externalTarget(url: string): ExternalTarget {
   return { kind: "refused" };
 }
 
-/** Whether `url` is an address this app would try to open outside. */
-export function canOpenExternal(url: string): boolean {
-  return externalTarget(url).kind !== "refused";
-}
-
 /** The device facilities the opener uses; tests hand in a fake. */
 export interface ExternalOpenerPlatform {
   /** True inside the phone shell. */

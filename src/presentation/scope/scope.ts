@@ -67,7 +67,11 @@ function useScopes(): AppScopes {
   return scopes;
 }
 
-/** The app-wide repository of type `key` (screens use this only where their Part says so). */
+/**
+ * The app-wide repository of type `key`. Screens read state through the holders; only the few
+ * that fetch a one-off answer no holder keeps (the history's station names, the profile's
+ * monthly statistics, the station sheet's fresh copy of its station) ask a repository themselves.
+ */
 export function useRepository<T>(key: ScopeKey<T>): T {
   return useScopes().repositories.get(key);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAP_FLOW_TYPES, type MapFlowType } from "../../domain/blocs/map/map_flow_type";
+import { MapFlowType } from "../../domain/blocs/map/map_flow_type";
 import { isScannerActive, SHELL_TABS, showsBottomBar } from "./shell_tabs";
 
 describe("the shell's tabs", () => {
@@ -19,11 +19,9 @@ describe("the shell's tabs", () => {
     [1, "idle", true],
     [0, "idle", false],
     [2, "idle", false],
-    ...MAP_FLOW_TYPES.filter((type) => type !== "idle").map((type): [number, MapFlowType, boolean] => [
-      1,
-      type,
-      false,
-    ]),
+    ...Object.values(MapFlowType)
+      .filter((type) => type !== "idle")
+      .map((type): [number, MapFlowType, boolean] => [1, type, false]),
   ];
   it.each(cases)("runs the camera on tab %i with the flow %s: %s", (tab, flow, active) => {
     expect(isScannerActive(tab, flow)).toBe(active);

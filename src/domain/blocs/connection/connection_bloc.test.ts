@@ -5,7 +5,7 @@ import { registerFakePipelineTimers } from "../../../test/pipeline_test_timers";
 import { quietLog } from "../../../test/quiet_log";
 import { ConnectionBloc } from "./connection_bloc";
 import { ConnectionChanged, ConnectionCheckRequested } from "./connection_event";
-import { ConnectionStatus, connectionStatusText } from "./connection_status";
+import { ConnectionStatus } from "./connection_status";
 import { ConnectivityState } from "./connectivity_state";
 
 function fakeConnectivity(initial: NetworkTransport[] = ["wifi"]) {
@@ -126,9 +126,5 @@ describe("ConnectionBloc", () => {
     expect(vi.getTimerCount()).toBe(0);
     await settle(bloc);
     expect(fake.adapter.currentTransports).not.toHaveBeenCalled();
-  });
-
-  it("prints a status as its enum name and member", () => {
-    expect(connectionStatusText(ConnectionStatus.disconnected)).toBe("ConnectionStatus.disconnected");
   });
 });

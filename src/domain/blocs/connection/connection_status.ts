@@ -1,5 +1,3 @@
-import { enumText } from "../../../core/state/enum_text";
-
 /** Whether the device has a network. */
 export const ConnectionStatus = {
   unknown: "unknown",
@@ -8,8 +6,3 @@ export const ConnectionStatus = {
 } as const;
 
 export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof ConnectionStatus];
-
-/** "ConnectionStatus." and the member, as log lines print it. */
-export function connectionStatusText(status: ConnectionStatus): string {
-  return enumText("ConnectionStatus", status);
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recordStates } from "../../../test/bloc_test_kit";
-import { MaintenanceCubit, MaintenanceStatus, maintenanceStatusText } from "./maintenance_cubit";
+import { MaintenanceCubit, MaintenanceStatus } from "./maintenance_cubit";
 
 describe("MaintenanceCubit", () => {
   it("emits active once for two 503 answers in a row, and none once when cleared twice", () => {
@@ -11,6 +11,5 @@ describe("MaintenanceCubit", () => {
     cubit.clearMaintenance();
     cubit.clearMaintenance();
     expect(recorder.states).toEqual([MaintenanceStatus.active, MaintenanceStatus.none]);
-    expect(maintenanceStatusText(cubit.state)).toBe("MaintenanceStatus.none");
   });
 });

@@ -1,5 +1,4 @@
 import { Cubit } from "../../../core/state/cubit";
-import { enumText } from "../../../core/state/enum_text";
 
 /** Whether the backend has declared maintenance. */
 export const MaintenanceStatus = {
@@ -8,11 +7,6 @@ export const MaintenanceStatus = {
 } as const;
 
 export type MaintenanceStatus = (typeof MaintenanceStatus)[keyof typeof MaintenanceStatus];
-
-/** "MaintenanceStatus." and the member, as log lines print it. */
-export function maintenanceStatusText(status: MaintenanceStatus): string {
-  return enumText("MaintenanceStatus", status);
-}
 
 /**
  * Maintenance as the backend reported it: set by every 503 answer, cleared

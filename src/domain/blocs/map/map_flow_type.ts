@@ -22,9 +22,6 @@ export const MapFlowType = {
 
 export type MapFlowType = (typeof MapFlowType)[keyof typeof MapFlowType];
 
-/** The members in their declared order (a member's index is its place here). */
-export const MAP_FLOW_TYPES: readonly MapFlowType[] = Object.values(MapFlowType);
-
 /** The types in which a session is being started, charged or stopped. */
 export function isLiveFlowType(type: MapFlowType): boolean {
   return (

@@ -1,5 +1,3 @@
-import { enumText } from "../../../core/state/enum_text";
-
 /**
  * One status for the whole vehicle holder, in this order: the pickers, the
  * submit and the list of the driver's vehicles share it.
@@ -18,8 +16,3 @@ export const VehicleFlowStatus = {
 } as const;
 
 export type VehicleFlowStatus = (typeof VehicleFlowStatus)[keyof typeof VehicleFlowStatus];
-
-/** "VehicleFlowStatus." and the member, as log lines print it. */
-export function vehicleFlowStatusText(status: VehicleFlowStatus): string {
-  return enumText("VehicleFlowStatus", status);
-}

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
-import { tr } from "../../../core/services/localization";
+import { dateLocaleFor } from "../../../core/services/date_locales";
+import { currentLanguage, tr } from "../../../core/services/localization";
 import type { DateTime } from "../../../core/utils/date_time";
 import { fixedText, wholeText } from "../../../core/utils/number_text";
 import { tk } from "../../../core/utils/translation_key";
@@ -32,14 +33,19 @@ export function pillLook(selected: boolean): { border: string; text: string } {
  * started at 22:30 UTC belongs, for a driver in Tashkent, to the next morning's date.
  */
 
+/** `time` on the device's clock in `pattern`, with the date data of the app's language. */
+function deviceTimeText(time: DateTime, pattern: string): string {
+  return format(time.toDate(), pattern, { locale: dateLocaleFor(currentLanguage()) });
+}
+
 /** "dd.MM.yyyy" on the device's clock. */
 export function localDateText(time: DateTime): string {
-  return format(time.toDate(), "dd.MM.yyyy");
+  return deviceTimeText(time, "dd.MM.yyyy");
 }
 
 /** "dd.MM.yyyy HH:mm" on the device's clock. */
 export function localDateTimeText(time: DateTime): string {
-  return format(time.toDate(), "dd.MM.yyyy HH:mm");
+  return deviceTimeText(time, "dd.MM.yyyy HH:mm");
 }
 
 // --- The charges tab ---
