@@ -533,11 +533,22 @@ describe("accessibility of the main screens and sheets", () => {
       .waitFor();
     await snap(page, "add_vehicle_sheet");
     await expectTargetSizes(page, "add_vehicle_sheet");
+    await page
+      .getByRole("dialog", { name: text("vehicle.add_vehicle") })
+      .getByRole("button", { name: text("vehicle.brand"), exact: true })
+      .click();
+    const brands = shownRoute(page, "/vehicle-brand");
+    await brands.getByRole("button", { name: "Kia", exact: true }).waitFor();
+    await snap(page, "brand_picker");
+    await expectTargetSizes(page, "brand_picker");
+    await page.goBack();
+    await brands.waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await page.goBack();
 
-    // The saved cards: the demo driver's inbox holds an entry that opens them.
+    // The saved cards: the demo driver's inbox holds an entry that opens them; their first load is held.
+    await backend("/__dev/faults", { path: "/api/v1/payment-methods", kind: "hang", count: 1 });
     await main
       .getByRole("button", { name: new RegExp(`^${escapeRegExp(text("profile.notifications"))}`) })
       .click();
@@ -545,6 +556,10 @@ describe("accessibility of the main screens and sheets", () => {
       .getByRole("button", { name: new RegExp(escapeRegExp(savedCardsText("ru").title)) })
       .click();
     const methods = shownRoute(page, "/payment_methods");
+    // While the list loads: a bare ring in the middle of the screen.
+    await methods.getByRole("progressbar", { name: text("common.loading") }).waitFor();
+    await snap(page, "payment_methods_loading");
+    await backend("/__dev/faults/release");
     await methods
       .getByRole("button", { name: /\*{4}\d{4}/ })
       .first()
@@ -602,6 +617,12 @@ describe("accessibility of the main screens and sheets", () => {
     await shownRoute(page, "/favorites").getByRole("heading").first().waitFor();
     await expectAccessible(page, "favourites");
     await page.goBack();
+
+    await main.getByRole("tab", { name: text("shell.scanner") }).click();
+    await main.getByRole("button").first().waitFor();
+    await snap(page, "scanner");
+    await expectTargetSizes(page, "scanner");
+    await main.getByRole("button", { name: text("common.close") }).click();
 
     await main.getByRole("tab", { name: text("shell.profile") }).click();
     const rows: Array<[string, string]> = [
