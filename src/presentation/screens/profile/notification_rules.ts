@@ -1,3 +1,4 @@
+import type { ArgumentRouteName, RouteName } from "../../../config/route_names";
 import { tr } from "../../../core/services/localization";
 import type { DateTime } from "../../../core/utils/date_time";
 import { tk } from "../../../core/utils/translation_key";
@@ -54,7 +55,7 @@ export function formatNotificationTime(createdAt: DateTime, now: DateTime): stri
 }
 
 /** Where an entry's id is found, by its route: the first key present wins. */
-const ARGUMENT_KEYS: ReadonlyMap<string, readonly string[]> = new Map([
+const ARGUMENT_KEYS: ReadonlyMap<string, readonly string[]> = new Map<ArgumentRouteName, readonly string[]>([
   ["/active_charging", ["transaction_id", "transactionId"]],
   ["/session", ["session_id", "sessionId", "transaction_id"]],
   ["/station", ["station_id", "stationId"]],
@@ -80,7 +81,7 @@ export function routeArgument(
  * main shell. The entry routes ("/", "/main", "/login"…) would stack a second shell or a
  * splash that never ends.
  */
-export const INBOX_ROUTES: ReadonlySet<string> = new Set([
+export const INBOX_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   "/active_charging",
   "/session",
   "/station",
