@@ -1,10 +1,11 @@
 // Fails when the JavaScript that index.html loads before the first screen passes the budget.
-// Usage: node scripts/check_bundle.mjs [build folder] (the end-to-end build of E2E_SLOT by default).
+// Usage: node scripts/check_bundle.mjs [--largest] [build folder] (the end-to-end build of E2E_SLOT by
+// default); --largest also prints the largest modules when within the budget.
 import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
-export const BUDGET_KIB = 170;
+export const BUDGET_KIB = 146;
 
 /** The scripts index.html loads at once: its module entry and the chunks it preloads. */
 export function firstScreenScripts(html) {
@@ -40,16 +41,18 @@ const kib = (bytes) => (bytes / 1024).toFixed(1);
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const slot = Number(process.env.E2E_SLOT ?? 0) || 0;
-  const dir = process.argv[2] ?? (slot === 0 ? "dist-e2e" : `dist-e2e-${slot}`);
+  const args = process.argv.slice(2);
+  const largest = args.includes("--largest");
+  const dir = args.find((arg) => !arg.startsWith("--")) ?? (slot === 0 ? "dist-e2e" : `dist-e2e-${slot}`);
   const { files, gzip, modules } = measure(dir);
   const within = gzip <= BUDGET_KIB * 1024;
   console.log(
     `bundle: ${kib(gzip)} KiB gzipped before the first screen (budget ${BUDGET_KIB} KiB) in ${files.length} file(s)`,
   );
-  if (!within) {
+  if (!within || largest) {
     for (const entry of files) console.log(`  ${entry.file}: ${kib(entry.gzip)} KiB gzipped`);
     console.log("  largest modules (rendered, before compression):");
     for (const module of modules.slice(0, 15)) console.log(`    ${kib(module.size)} KiB  ${module.id}`);
-    process.exit(1);
   }
+  if (!within) process.exit(1);
 }

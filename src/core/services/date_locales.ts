@@ -5,12 +5,7 @@ const locales = new Map<LanguageCode, Locale>();
 
 /** Loads the date-formatting data of the four languages (start-up awaits it once). */
 export async function loadDateLocales(): Promise<void> {
-  const [{ ru }, { uz }, { uzCyrl }, { enUS }] = await Promise.all([
-    import("date-fns/locale/ru"),
-    import("date-fns/locale/uz"),
-    import("date-fns/locale/uz-Cyrl"),
-    import("date-fns/locale/en-US"),
-  ]);
+  const { ru, uz, uzCyrl, enUS } = await import("./date_locale_data");
   locales.set("ru", ru);
   locales.set("uz", uz);
   locales.set("uz-Cyrl", uzCyrl);

@@ -1,4 +1,3 @@
-import i18next, { type i18n } from "i18next";
 import { log } from "../utils/log";
 
 /** Languages in the order the app offers them; Russian is the fallback. */
@@ -24,15 +23,32 @@ export const fetchTable: TableLoader = async (language) => {
   return (await response.json()) as Table;
 };
 
-export const localization: i18n = i18next.createInstance();
+/**
+ * The localisation facility: the current language, the tables loaded so far
+ * and whoever follows a change of language. Lookups (`tr`) read the tables
+ * directly, so nothing more is needed of a translation library.
+ */
+let language: LanguageCode | null = null;
 const tables = new Map<LanguageCode, Table>();
+const listeners = new Set<() => void>();
 let loader: TableLoader = fetchTable;
 
-async function ensureTable(language: LanguageCode): Promise<void> {
-  if (tables.has(language)) return;
-  const table = await loader(language);
-  tables.set(language, table);
-  localization.addResourceBundle(language, "translation", table, true, true);
+function setLanguage(next: LanguageCode): void {
+  if (language === next) return;
+  language = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` after every change of the current language; returns the unsubscribe. */
+export function onLanguageChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+async function ensureTable(code: LanguageCode): Promise<void> {
+  if (tables.has(code)) return;
+  const table = await loader(code);
+  tables.set(code, table);
 }
 
 function rememberedLanguage(): LanguageCode | null {
@@ -63,41 +79,26 @@ export function getRememberedLanguage(): LanguageCode | null {
  */
 export async function initLocalization(options: { language?: LanguageCode; load?: TableLoader } = {}) {
   if (options.load) loader = options.load;
-  const language = options.language ?? rememberedLanguage() ?? FALLBACK_LANGUAGE;
-  if (!localization.isInitialized) {
-    await localization.init({
-      lng: language,
-      fallbackLng: FALLBACK_LANGUAGE,
-      supportedLngs: [...SUPPORTED_LANGUAGES],
-      nonExplicitSupportedLngs: false,
-      load: "currentOnly",
-      keySeparator: ".",
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      resources: {},
-      initAsync: false,
-    });
-  }
-  await Promise.all([ensureTable(FALLBACK_LANGUAGE), ensureTable(language).catch(() => undefined)]);
-  await localization.changeLanguage(language);
+  const start = options.language ?? rememberedLanguage() ?? FALLBACK_LANGUAGE;
+  await Promise.all([ensureTable(FALLBACK_LANGUAGE), ensureTable(start).catch(() => undefined)]);
+  setLanguage(start);
 }
 
 /** Switches the language at run time and remembers it for the next start. */
-export async function changeLanguage(language: LanguageCode): Promise<void> {
+export async function changeLanguage(next: LanguageCode): Promise<void> {
   try {
-    await ensureTable(language);
+    await ensureTable(next);
   } catch (error) {
     log(
-      `LOCALIZATION: table ${language} could not be loaded: ${error instanceof Error ? error.message : "error"}`,
+      `LOCALIZATION: table ${next} could not be loaded: ${error instanceof Error ? error.message : "error"}`,
     );
   }
-  remember(language);
-  await localization.changeLanguage(language);
+  remember(next);
+  setLanguage(next);
 }
 
 export function currentLanguage(): LanguageCode {
-  const language = localization.language;
-  return isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
+  return language ?? FALLBACK_LANGUAGE;
 }
 
 function lookup(table: Table | undefined, key: string): string | undefined {
