@@ -13,7 +13,8 @@ import {
 } from "./support/dev_controls";
 import { escapeRegExp, unprovokedProblems } from "./support/faults";
 import { POLL_MS } from "./support/long_run";
-import { NO_SESSION_RUNNING } from "./support/problems";
+import { E2E_BACKEND_URL } from "./support/ports";
+import { NO_SESSION_RUNNING, unexpectedProblems } from "./support/problems";
 import { RequestWatch } from "./support/request_watch";
 import { settled } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
@@ -23,6 +24,7 @@ const SCREENS = "artifacts/screens/billing";
 const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
 const START = "/api/v1/transactions/start";
 const STOP = "/api/v1/transactions/:id/stop";
+const TOP_UPS = "/api/v1/wallet/topups";
 /** The backend's charge point takes 5 s to begin and 3 s to end a session. */
 const STARTING_S = 6;
 const FINISHING_S = 4;
@@ -135,12 +137,21 @@ async function billOf(phone: Phone, id: string): Promise<number> {
   return phone.billed.get(id) ?? 0;
 }
 
-async function snapFinished(page: Page, name: string): Promise<void> {
+async function openTopUp(page: Page): Promise<Locator> {
+  const main = shownRoute(page, "/main");
+  await main.getByRole("tab", { name: text("shell.profile") }).click();
+  await main.getByRole("button", { name: new RegExp(`^${escapeRegExp(text("profile.balance"))}`) }).click();
+  const screen = shownRoute(page, "/top_up");
+  await screen.getByRole("heading", { name: text("payment.top_up_title") }).waitFor();
+  return screen;
+}
+
+async function snap(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
-describe("what a finished session cost", () => {
+describe("what is billed and what is paid", () => {
   let browser: Browser;
   let phone: Phone | undefined;
 
@@ -204,7 +215,7 @@ describe("what a finished session cost", () => {
       const bill = await billOf(phone, id);
       await expect.poll(() => shownCost(sheet, t)).toBe(bill);
       await page.clock.resume();
-      await snapFinished(page, `finished_${pollFirst ? "poll_first" : "stop_first"}_${language}`);
+      await snap(page, `finished_${pollFirst ? "poll_first" : "stop_first"}_${language}`);
       expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
 
       await sheet.getByRole("button", { name: t("map.ok") }).click();
@@ -237,7 +248,7 @@ describe("what a finished session cost", () => {
     const bill = await billOf(phone, id);
     await expect.poll(() => shownCost(sheet, t)).toBe(bill);
     await page.clock.resume();
-    await snapFinished(page, "finished_quick_stop_en");
+    await snap(page, "finished_quick_stop_en");
     expect(watch.since(mark, "POST", START)).toHaveLength(1);
     expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
 
@@ -245,5 +256,60 @@ describe("what a finished session cost", () => {
     await expect.poll(() => flowSheet(page).count()).toBe(0);
     expect(await historyCost(page, id, t)).toBe(bill);
     expect(unprovokedProblems(problems, [NO_SESSION_RUNNING])).toEqual([]);
+  });
+
+  it("an order left running when the top-up screen was closed never opens its page: the new order's page opens", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+    const mark = watch.mark();
+
+    // 50 000 through Click; the backend holds the order, and the driver leaves the screen.
+    let topUp = await openTopUp(page);
+    await addFault({ path: TOP_UPS, method: "POST", kind: "hang", count: 1 });
+    await topUp.getByRole("button", { name: text("common.confirm") }).click();
+    await expect.poll(async () => (await devControl("/faults", undefined, "GET")).held).toBe(1);
+    await page.goBack();
+    await shownRoute(page, "/top_up").waitFor({ state: "detached" });
+
+    // Back on the screen: 200 000 through Payme. Its answer waits until the old order's has come.
+    let releaseNew = () => {};
+    const newMayAnswer = new Promise<void>((resolve) => {
+      releaseNew = resolve;
+    });
+    let newAtBackend = false;
+    await page.route(
+      `${E2E_BACKEND_URL}${TOP_UPS}`,
+      async (route) => {
+        const response = await route.fetch();
+        newAtBackend = true;
+        await newMayAnswer;
+        await route.fulfill({ response });
+      },
+      { times: 1 },
+    );
+    topUp = await openTopUp(page);
+    await topUp.getByRole("button", { name: "200 000", exact: true }).click();
+    await topUp.getByRole("button", { name: "Payme", exact: true }).click();
+    await topUp.getByRole("button", { name: text("common.confirm") }).click();
+    await expect.poll(() => newAtBackend).toBe(true);
+
+    const oldAnswered = page.waitForResponse(
+      (response) =>
+        response.url().endsWith(TOP_UPS) && (response.request().postData() ?? "").includes("click"),
+    );
+    await releaseHangs();
+    expect((await oldAnswered).ok()).toBe(true);
+    releaseNew();
+
+    await page.waitForURL((url) => url.href.startsWith(`${E2E_BACKEND_URL}/`));
+    await page.getByTestId("amount").filter({ hasText: "200 000 UZS" }).waitFor();
+    expect(page.url()).toContain("payme");
+    await snap(page, "top_up_new_order_page");
+    const orders = watch.since(mark, "POST", TOP_UPS);
+    expect(orders).toHaveLength(2);
+    expect(new Set(orders.map((order) => order.idempotencyKey)).size).toBe(2);
+    // The provider's page has no icon of its own: one resource line on the console.
+    expect(unexpectedProblems(problems, [], { consoleOnly: 1 })).toEqual([]);
   });
 });

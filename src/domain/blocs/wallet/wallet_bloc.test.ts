@@ -170,6 +170,53 @@ describe("top-up order", () => {
     ]);
   });
 
+  it.each([
+    ["the old order answers first", [0, 1]],
+    ["the new order answers first", [1, 0]],
+  ] as const)("two overlapping orders: each outcome names its own order (%s)", async (_case, answerOrder) => {
+    const { net, bloc, recorder } = setUp();
+    net.on("POST", TOPUPS, HOLD);
+    bloc.add(new WalletTopUpRequested(50000, "click", "old"));
+    await net.waitFor(1);
+    bloc.add(new WalletTopUpStatusReset());
+    bloc.add(new WalletTopUpRequested(200000, "payme", "new"));
+    await net.waitFor(2);
+    const [oldCall, newCall] = net.held;
+    const pages = ["https://pay.example.uz/50000-click", "https://pay.example.uz/200000-payme"];
+    for (const index of answerOrder) {
+      [oldCall, newCall][index]?.respond(jsonReply(201, order(pages[index])));
+      await until(() => recorder.states.some((s) => s.topUpUrl === pages[index]));
+    }
+    await settle(bloc);
+
+    const outcomes = recorder.states
+      .filter((s) => s.topUpStatus === "success")
+      .map((s) => [s.topUpRequestId, s.topUpUrl]);
+    expect(outcomes).toEqual(answerOrder.map((index) => [index === 0 ? "old" : "new", pages[index]]));
+    // The repository still makes a key per call: the two orders are two orders.
+    const keys = net.requestsTo(TOPUPS).map((request) => request.headers["idempotency-key"]);
+    expect(new Set(keys).size).toBe(2);
+    bloc.add(new WalletTopUpStatusReset());
+    await settle(bloc);
+    expect([bloc.state.topUpStatus, bloc.state.topUpUrl, bloc.state.topUpRequestId]).toEqual([
+      "initial",
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("a failed order names its order too, and an order without an id leaves none from before", async () => {
+    const { net, bloc } = setUp();
+    net.once("POST", TOPUPS, jsonReply(400, { code: "unknown_provider" }));
+    net.on("POST", TOPUPS, HOLD);
+    bloc.add(new WalletTopUpRequested(50000, "cash", "r1"));
+    await settle(bloc);
+    expect([bloc.state.topUpStatus, bloc.state.topUpRequestId]).toEqual(["failure", "r1"]);
+    bloc.add(new WalletTopUpRequested(50000, "click"));
+    await net.waitFor(2);
+    expect([bloc.state.topUpStatus, bloc.state.topUpRequestId]).toEqual(["loading", undefined]);
+  });
+
   it("runs beside a balance refresh without undoing its fields", async () => {
     const { net, bloc } = setUp();
     net.on("GET", WALLET, HOLD);

@@ -51,22 +51,32 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       }
     });
 
-    // The previous order's address stays until WalletTopUpStatusReset empties it.
+    // The previous order's address stays until WalletTopUpStatusReset empties it. Each status
+    // carries the id of the order it is about, so two orders that overlap are told apart.
     this.on(WalletTopUpRequested, async (event, emit) => {
-      emit(this.state.copyWith({ topUpStatus: WalletStatus.loading }));
+      const order = { clearTopUpRequestId: event.requestId === undefined, topUpRequestId: event.requestId };
+      emit(this.state.copyWith({ topUpStatus: WalletStatus.loading, ...order }));
       const generation = this.generation;
       try {
         const topUpUrl = await this.repository.getTopUpUrl(event.amount, event.provider);
         if (generation !== this.generation) return;
-        emit(this.state.copyWith({ topUpStatus: WalletStatus.success, topUpUrl }));
+        emit(this.state.copyWith({ topUpStatus: WalletStatus.success, topUpUrl, ...order }));
       } catch (error) {
         if (generation !== this.generation) return;
-        emit(this.state.copyWith({ topUpStatus: WalletStatus.failure, errorMessage: String(error) }));
+        emit(
+          this.state.copyWith({ topUpStatus: WalletStatus.failure, errorMessage: String(error), ...order }),
+        );
       }
     });
 
     this.on(WalletTopUpStatusReset, (_event, emit) => {
-      emit(this.state.copyWith({ topUpStatus: WalletStatus.initial, clearTopUpUrl: true }));
+      emit(
+        this.state.copyWith({
+          topUpStatus: WalletStatus.initial,
+          clearTopUpUrl: true,
+          clearTopUpRequestId: true,
+        }),
+      );
     });
 
     this.on(WalletReset, (_event, emit) => {

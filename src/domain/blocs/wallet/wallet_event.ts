@@ -29,17 +29,22 @@ export class WalletTransactionsFetchRequested extends Equatable {
   }
 }
 
-/** Orders a top-up of `amount` whole UZS through `provider` ("click", "payme" or "uzum"). */
+/**
+ * Orders a top-up of `amount` whole UZS through `provider` ("click", "payme" or "uzum").
+ * `requestId` names this one order (the top-up screen makes a new one per confirm); the
+ * order's outcome carries it, so a screen acts only on the order it sent.
+ */
 export class WalletTopUpRequested extends Equatable {
   static readonly eventName = "WalletTopUpRequested";
   constructor(
     readonly amount: number,
     readonly provider: string,
+    readonly requestId?: string,
   ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.amount, this.provider];
+    return [this.amount, this.provider, this.requestId];
   }
 }
 

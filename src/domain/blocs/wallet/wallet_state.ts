@@ -20,6 +20,8 @@ export interface WalletFields {
   topUpStatus: WalletStatus;
   /** The payment page of the last successful top-up order, already checked as a safe address. */
   topUpUrl?: string | undefined;
+  /** The request id of the order whose cycle `topUpStatus` shows (its loading, success or failure). */
+  topUpRequestId?: string | undefined;
   /** The text form of the last failure of any of the three requests; no success empties it. */
   errorMessage?: string | undefined;
 }
@@ -39,6 +41,7 @@ export class WalletState extends Equatable {
   readonly transactionsResponse: WalletTransactionsResponse | undefined;
   readonly topUpStatus: WalletStatus;
   readonly topUpUrl: string | undefined;
+  readonly topUpRequestId: string | undefined;
   readonly errorMessage: string | undefined;
 
   constructor(fields: WalletFields = INITIAL) {
@@ -49,6 +52,7 @@ export class WalletState extends Equatable {
     this.transactionsResponse = fields.transactionsResponse;
     this.topUpStatus = fields.topUpStatus;
     this.topUpUrl = fields.topUpUrl;
+    this.topUpRequestId = fields.topUpRequestId;
     this.errorMessage = fields.errorMessage;
   }
 
@@ -60,12 +64,18 @@ export class WalletState extends Equatable {
       this.transactionsResponse,
       this.topUpStatus,
       this.topUpUrl,
+      this.topUpRequestId,
       this.errorMessage,
     ];
   }
 
-  /** An absent argument keeps the old value; `clearTopUpUrl` empties the address and wins over a given one. */
-  copyWith(changes: Partial<WalletFields> & { clearTopUpUrl?: boolean } = {}): WalletState {
+  /**
+   * An absent argument keeps the old value; `clearTopUpUrl` empties the address and
+   * `clearTopUpRequestId` the order's id, each winning over a given one.
+   */
+  copyWith(
+    changes: Partial<WalletFields> & { clearTopUpUrl?: boolean; clearTopUpRequestId?: boolean } = {},
+  ): WalletState {
     return new WalletState({
       balanceStatus: changes.balanceStatus ?? this.balanceStatus,
       balance: changes.balance ?? this.balance,
@@ -73,6 +83,9 @@ export class WalletState extends Equatable {
       transactionsResponse: changes.transactionsResponse ?? this.transactionsResponse,
       topUpStatus: changes.topUpStatus ?? this.topUpStatus,
       topUpUrl: changes.clearTopUpUrl ? undefined : (changes.topUpUrl ?? this.topUpUrl),
+      topUpRequestId: changes.clearTopUpRequestId
+        ? undefined
+        : (changes.topUpRequestId ?? this.topUpRequestId),
       errorMessage: changes.errorMessage ?? this.errorMessage,
     });
   }
@@ -83,6 +96,7 @@ export class WalletState extends Equatable {
       `transactionsStatus: ${this.transactionsStatus}, ` +
       `transactions: ${this.transactionsResponse?.items.length ?? "none"}, ` +
       `topUpStatus: ${this.topUpStatus}, topUpUrl: ${this.topUpUrl === undefined ? "none" : "set"}, ` +
+      `topUpRequestId: ${this.topUpRequestId ?? "none"}, ` +
       `errorMessage: ${this.errorMessage ?? "none"})`
     );
   }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { formatAmount, readAmount, type TopUpOrderState, topUpOutcome } from "./top_up_rules";
+import {
+  formatAmount,
+  newTopUpRequestId,
+  readAmount,
+  type TopUpOrderState,
+  topUpOutcome,
+} from "./top_up_rules";
 
 describe("formatAmount", () => {
   it.each([
@@ -34,48 +40,85 @@ describe("reading the amount field", () => {
 
 const state = (
   topUpStatus: TopUpOrderState["topUpStatus"],
+  topUpRequestId?: string,
   topUpUrl?: string,
   errorMessage?: string,
-): TopUpOrderState => ({ topUpStatus, topUpUrl, errorMessage });
+): TopUpOrderState => ({ topUpStatus, topUpRequestId, topUpUrl, errorMessage });
 const PAGE = "https://pay.example.uz/click/1";
+const OLD_PAGE = "https://pay.example.uz/click/0";
 
-describe("the outcome of a top-up order", () => {
+describe("the outcome of a top-up order, for the screen whose last order is r2", () => {
   it.each([
     [
-      "an order that has just succeeded",
-      state("loading"),
-      state("success", PAGE),
+      "its order has just succeeded",
+      state("loading", "r2"),
+      state("success", "r2", PAGE),
       { kind: "openPage", url: PAGE },
     ],
     [
-      "a second order answered with another page",
-      state("success", PAGE),
-      state("success", `${PAGE}2`),
-      { kind: "openPage", url: `${PAGE}2` },
+      "its order succeeded while an earlier order's page was still unreset",
+      state("success", "r1", OLD_PAGE),
+      state("success", "r2", PAGE),
+      { kind: "openPage", url: PAGE },
     ],
-    ["a balance refresh before the reset", state("success", PAGE), state("success", PAGE), null],
-    ["a success without an address", state("loading"), state("success"), null],
+    ["a balance refresh before the reset", state("success", "r2", PAGE), state("success", "r2", PAGE), null],
+    ["a success without an address", state("loading", "r2"), state("success", "r2"), null],
     [
-      "an order that has just failed",
-      state("loading"),
-      state("failure", undefined, "error.no_internet"),
+      "its order has just failed",
+      state("loading", "r2"),
+      state("failure", "r2", undefined, "error.no_internet"),
       { kind: "showFailure", message: "error.no_internet" },
     ],
     [
       "a failure without a message",
-      state("loading"),
-      state("failure"),
+      state("loading", "r2"),
+      state("failure", "r2"),
       { kind: "showFailure", message: "payment.top_up_error" },
     ],
     [
+      "its order failed right after an earlier order failed",
+      state("failure", "r1", undefined, "x"),
+      state("failure", "r2", undefined, "y"),
+      { kind: "showFailure", message: "y" },
+    ],
+    [
       "a balance refresh after a failure",
-      state("failure", undefined, "x"),
-      state("failure", undefined, "y"),
+      state("failure", "r2", undefined, "x"),
+      state("failure", "r2", undefined, "y"),
       null,
     ],
-    ["a new order's loading with the old address", state("initial"), state("loading", PAGE), null],
-    ["the reset", state("success", PAGE), state("initial"), null],
+    [
+      "an earlier order has just succeeded",
+      state("loading", "r2"),
+      state("success", "r1", OLD_PAGE),
+      { kind: "dismiss" },
+    ],
+    [
+      "an earlier order has just failed",
+      state("loading", "r2"),
+      state("failure", "r1", undefined, "error.timeout"),
+      { kind: "dismiss" },
+    ],
+    [
+      "an order that names no request",
+      state("loading"),
+      state("success", undefined, PAGE),
+      { kind: "dismiss" },
+    ],
+    ["a new order's loading with the old address", state("initial"), state("loading", "r2", PAGE), null],
+    ["the reset", state("success", "r2", PAGE), state("initial"), null],
   ] as const)("%s", (_case, previous, next, outcome) => {
-    expect(topUpOutcome(previous, next)).toEqual(outcome);
+    expect(topUpOutcome(previous, next, "r2")).toEqual(outcome);
+  });
+
+  it("a screen that has sent no order dismisses every outcome", () => {
+    expect(topUpOutcome(state("loading"), state("success", undefined, PAGE), undefined)).toEqual({
+      kind: "dismiss",
+    });
+  });
+
+  it("gives every order a request id of its own", () => {
+    const ids = Array.from({ length: 5 }, () => newTopUpRequestId());
+    expect(new Set(ids).size).toBe(5);
   });
 });

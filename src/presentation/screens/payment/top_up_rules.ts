@@ -34,27 +34,47 @@ export function readAmount(text: string): number {
 export interface TopUpOrderState {
   readonly topUpStatus: WalletStatus;
   readonly topUpUrl: string | undefined;
+  /** The order the status is about. */
+  readonly topUpRequestId: string | undefined;
   readonly errorMessage: string | undefined;
 }
 
 export type TopUpOutcome =
   | { readonly kind: "openPage"; readonly url: string }
-  | { readonly kind: "showFailure"; readonly message: string };
+  | { readonly kind: "showFailure"; readonly message: string }
+  /** The outcome of an order this screen did not send last: reset, nothing opened or shown. */
+  | { readonly kind: "dismiss" };
+
+let lastRequestNumber = 0;
+
+/** A request id for a new top-up order, never given twice in a run. */
+export function newTopUpRequestId(): string {
+  lastRequestNumber += 1;
+  return `top-up-${lastRequestNumber}`;
+}
 
 /**
- * What a change of the wallet state asks of the top-up screen: open the
- * payment page of an order that has just succeeded, or show the message of
- * one that has just failed. Only the change into that outcome counts, so
- * the balance refreshes that land before the status is reset do not open
- * the page or show the message again.
+ * What a change of the wallet state asks of the top-up screen whose last order is `sentId`:
+ * open the payment page of that order once it has succeeded, or show its message once it has
+ * failed. The outcome of any other order (one sent before the screen was left and opened
+ * again) is only dismissed, so an old order never opens its page. Only the change into an
+ * order's outcome counts, so the balance refreshes that land before the status is reset do
+ * not open the page or show the message again.
  */
-export function topUpOutcome(previous: TopUpOrderState, next: TopUpOrderState): TopUpOutcome | null {
+export function topUpOutcome(
+  previous: TopUpOrderState,
+  next: TopUpOrderState,
+  sentId: string | undefined,
+): TopUpOutcome | null {
+  const sameOrder =
+    previous.topUpStatus === next.topUpStatus && previous.topUpRequestId === next.topUpRequestId;
+  const mine = next.topUpRequestId !== undefined && next.topUpRequestId === sentId;
   if (next.topUpStatus === WalletStatus.success && next.topUpUrl !== undefined) {
-    const already = previous.topUpStatus === WalletStatus.success && previous.topUpUrl === next.topUpUrl;
-    return already ? null : { kind: "openPage", url: next.topUpUrl };
+    if (sameOrder && previous.topUpUrl === next.topUpUrl) return null;
+    return mine ? { kind: "openPage", url: next.topUpUrl } : { kind: "dismiss" };
   }
-  if (next.topUpStatus === WalletStatus.failure && previous.topUpStatus !== WalletStatus.failure) {
-    return { kind: "showFailure", message: next.errorMessage ?? TOP_UP_ERROR };
+  if (next.topUpStatus === WalletStatus.failure && !sameOrder) {
+    return mine ? { kind: "showFailure", message: next.errorMessage ?? TOP_UP_ERROR } : { kind: "dismiss" };
   }
   return null;
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../../core/services/localization";
+import { WalletRepository } from "../../../data/repositories/wallet_repository";
 import { PaymentBloc } from "../../../domain/blocs/payment/payment_bloc";
 import {
   PaymentMethodAddCardRequested,
@@ -17,7 +18,10 @@ import {
 } from "../../../domain/blocs/wallet/wallet_event";
 import { WalletState, WalletStatus } from "../../../domain/blocs/wallet/wallet_state";
 import { openPaymentPage } from "../../../platform/external/payment_page_opener";
+import { fakeApi } from "../../../test/api_test_kit";
 import { loadAppTranslations } from "../../../test/app_translations";
+import { recordStates } from "../../../test/bloc_test_kit";
+import { HOLD, jsonReply } from "../../../test/fake_fetch";
 import { FakeHolder, renderInScope } from "../../../test/view_scope_kit";
 import { showSnackBar } from "../../widgets/common/snack_bar";
 import { TopUpScreen } from "./top_up_screen";
@@ -45,6 +49,12 @@ const amountField = () => screen.getByRole("textbox", { name: tr("payment.enter_
 const chip = (text: string) => screen.getByRole("button", { name: text });
 const confirm = () => fireEvent.click(screen.getByRole("button", { name: tr("common.confirm") }));
 const snackTexts = () => snackBar.mock.calls.map(([message]) => message);
+/** The orders the screen sent, as amount and provider. */
+const orders = (wallet: FakeHolder<WalletState>) =>
+  wallet.eventsOf(WalletTopUpRequested).map((event) => [event.amount, event.provider]);
+/** The request id of the order the screen sent last. */
+const lastOrderId = (wallet: FakeHolder<WalletState>) =>
+  wallet.eventsOf(WalletTopUpRequested).at(-1)?.requestId;
 const walletState = (fields: Partial<ConstructorParameters<typeof WalletState>[0]>) =>
   new WalletState({
     balanceStatus: WalletStatus.success,
@@ -82,14 +92,15 @@ describe("opening the top-up screen", () => {
   it("sends 50000 through Click when confirmed at once", () => {
     const { wallet } = setUp();
     confirm();
-    expect(wallet.eventsOf(WalletTopUpRequested)).toEqual([new WalletTopUpRequested(50000, "click")]);
+    expect(orders(wallet)).toEqual([[50000, "click"]]);
+    expect(lastOrderId(wallet)).toEqual(expect.any(String));
   });
 
   it("sends the chosen provider", () => {
     const { wallet } = setUp();
     fireEvent.click(screen.getByRole("button", { name: "Uzum" }));
     confirm();
-    expect(wallet.eventsOf(WalletTopUpRequested)).toEqual([new WalletTopUpRequested(50000, "uzum")]);
+    expect(orders(wallet)).toEqual([[50000, "uzum"]]);
   });
 });
 
@@ -106,7 +117,7 @@ describe("the amount", () => {
     );
     expect(pressed).toEqual(lit === null ? [] : [lit]);
     confirm();
-    expect(wallet.eventsOf(WalletTopUpRequested)).toEqual([new WalletTopUpRequested(sent, "click")]);
+    expect(orders(wallet)).toEqual([[sent, "click"]]);
   });
 
   it("a chip writes its amount into the field", () => {
@@ -139,28 +150,33 @@ describe("the amount", () => {
 });
 
 describe("the outcome of an order", () => {
-  it("opens the payment page once while balance refreshes keep changing the state", () => {
+  /** Confirms at once and answers the wallet state of that order's cycle with `fields`. */
+  function ordered() {
     const { wallet } = setUp();
     confirm();
-    wallet.emit(walletState({ topUpStatus: WalletStatus.loading }));
-    wallet.emit(walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE }));
-    wallet.emit(
-      walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE, balanceStatus: WalletStatus.loading }),
-    );
-    wallet.emit(walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE, balance: 5000 }));
+    const topUpRequestId = lastOrderId(wallet);
+    const emit = (fields: Partial<ConstructorParameters<typeof WalletState>[0]>) =>
+      wallet.emit(walletState({ topUpRequestId, ...fields }));
+    emit({ topUpStatus: WalletStatus.loading });
+    return { wallet, emit };
+  }
+
+  it("opens the payment page once while balance refreshes keep changing the state", () => {
+    const { wallet, emit } = ordered();
+    emit({ topUpStatus: WalletStatus.success, topUpUrl: PAGE });
+    emit({ topUpStatus: WalletStatus.success, topUpUrl: PAGE, balanceStatus: WalletStatus.loading });
+    emit({ topUpStatus: WalletStatus.success, topUpUrl: PAGE, balance: 5000 });
     expect(opened.mock.calls).toEqual([[PAGE]]);
     expect(wallet.eventsOf(WalletTopUpStatusReset)).toHaveLength(2);
     expect(snackTexts()).toEqual([]);
   });
 
   it("shows a failure once while balance refreshes keep changing the state", () => {
-    const { wallet } = setUp();
-    confirm();
-    wallet.emit(walletState({ topUpStatus: WalletStatus.loading }));
+    const { wallet, emit } = ordered();
     const failed = { topUpStatus: WalletStatus.failure, errorMessage: "error.no_internet" };
-    wallet.emit(walletState(failed));
-    wallet.emit(walletState({ ...failed, balanceStatus: WalletStatus.loading }));
-    wallet.emit(walletState({ ...failed, balance: 100 }));
+    emit(failed);
+    emit({ ...failed, balanceStatus: WalletStatus.loading });
+    emit({ ...failed, balance: 100 });
     expect(snackTexts()).toEqual([tr("error.no_internet")]);
     expect(wallet.eventsOf(WalletTopUpStatusReset)).toHaveLength(2);
     expect(opened).not.toHaveBeenCalled();
@@ -171,27 +187,30 @@ describe("the outcome of an order", () => {
     ["the server's own words", "Provider is down", "Provider is down"],
   ])("a failure with %s shows its text", (_case, errorMessage, shownKey) => {
     const shown = tr(shownKey);
-    const { wallet } = setUp();
-    confirm();
-    wallet.emit(walletState({ topUpStatus: WalletStatus.loading }));
-    wallet.emit(walletState({ topUpStatus: WalletStatus.failure, errorMessage }));
+    const { emit } = ordered();
+    emit({ topUpStatus: WalletStatus.failure, errorMessage });
     expect(snackTexts()).toEqual([shown]);
   });
 
-  it("ignores an order this screen did not send", () => {
+  it.each([
+    ["names no order", undefined],
+    ["names another order", "top-up-from-an-earlier-visit"],
+  ])("resets, without opening its page, an outcome that %s", (_case, topUpRequestId) => {
     const { wallet } = setUp();
-    wallet.emit(walletState({ topUpStatus: WalletStatus.loading }));
-    wallet.emit(walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE }));
+    wallet.emit(walletState({ topUpStatus: WalletStatus.loading, topUpRequestId }));
+    wallet.emit(walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE, topUpRequestId }));
+    wallet.emit(
+      walletState({ topUpStatus: WalletStatus.failure, errorMessage: "error.timeout", topUpRequestId }),
+    );
     expect(opened).not.toHaveBeenCalled();
-    expect(wallet.eventsOf(WalletTopUpStatusReset)).toHaveLength(1);
+    expect(snackTexts()).toEqual([]);
+    expect(wallet.eventsOf(WalletTopUpStatusReset)).toHaveLength(3);
   });
 
   it("says so when the payment page cannot be opened", async () => {
     opened.mockResolvedValue(false);
-    const { wallet } = setUp();
-    confirm();
-    wallet.emit(walletState({ topUpStatus: WalletStatus.loading }));
-    wallet.emit(walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE }));
+    const { emit } = ordered();
+    emit({ topUpStatus: WalletStatus.success, topUpUrl: PAGE });
     await act(async () => {});
     expect(snackTexts()).toEqual([tr("support.launch_error")]);
   });
@@ -200,10 +219,86 @@ describe("the outcome of an order", () => {
     const { wallet } = setUp();
     confirm();
     confirm();
-    wallet.emit(walletState({ topUpStatus: WalletStatus.loading }));
+    wallet.emit(walletState({ topUpStatus: WalletStatus.loading, topUpRequestId: lastOrderId(wallet) }));
     confirm();
     expect(wallet.eventsOf(WalletTopUpRequested)).toHaveLength(1);
     expect(screen.getByRole("button", { name: tr("common.confirm") }).getAttribute("aria-busy")).toBe("true");
+  });
+
+  it("stays busy, and sends nothing more, while an older order's outcome is dismissed before its own", () => {
+    const { wallet, emit } = ordered();
+    wallet.emit(walletState({ topUpStatus: WalletStatus.success, topUpUrl: PAGE, topUpRequestId: "older" }));
+    wallet.emit(walletState({ topUpStatus: WalletStatus.initial }));
+    expect(screen.getByRole("button", { name: tr("common.confirm") }).getAttribute("aria-busy")).toBe("true");
+    confirm();
+    expect(wallet.eventsOf(WalletTopUpRequested)).toHaveLength(1);
+    emit({ topUpStatus: WalletStatus.success, topUpUrl: `${PAGE}-mine` });
+    expect(opened.mock.calls).toEqual([[`${PAGE}-mine`]]);
+    confirm();
+    expect(wallet.eventsOf(WalletTopUpRequested)).toHaveLength(2);
+  });
+});
+
+/** Waits until `check` holds, for answers that arrive while other calls are still held. */
+async function until(check: () => boolean): Promise<void> {
+  for (let round = 0; round < 200 && !check(); round++)
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(check()).toBe(true);
+}
+
+describe("an order left running while the screen was closed and opened again", () => {
+  const OLD_PAGE = "https://pay.example.uz/50000-click";
+  const NEW_PAGE = "https://pay.example.uz/200000-payme";
+  const answer = (page: string) =>
+    jsonReply(201, { payment_id: page, status: "pending", amount: 1, provider: "x", redirect_url: page });
+
+  it.each([
+    ["the old order answers first", [OLD_PAGE, NEW_PAGE]],
+    ["the new order answers first", [NEW_PAGE, OLD_PAGE]],
+  ])("opens only the new order's page, once, and leaves nothing unreset (%s)", async (_case, answers) => {
+    const { net, api } = fakeApi();
+    net.on("GET", "/api/v1/wallet", jsonReply(200, { wallet_id: "w1", balance: 0 }));
+    net.on("POST", "/api/v1/wallet/topups", HOLD);
+    const wallet = new WalletBloc(new WalletRepository(api));
+    const payment = new FakeHolder(new PaymentState());
+    const holders: Parameters<typeof renderInScope>[1] = {
+      holders: [
+        [WalletBloc, wallet],
+        [PaymentBloc, payment],
+      ],
+    };
+    const first = renderInScope(<TopUpScreen />, holders);
+    confirm();
+    await act(() => net.waitFor(2));
+    first.unmount();
+
+    renderInScope(<TopUpScreen />, holders);
+    // The driver taps once the screen has reset the earlier order's status on opening.
+    await act(() => until(() => wallet.state.topUpStatus === WalletStatus.initial));
+    fireEvent.click(chip("200 000"));
+    fireEvent.click(screen.getByRole("button", { name: "Payme" }));
+    confirm();
+    await act(() => net.waitFor(4));
+    const orders = net.requestsTo("/api/v1/wallet/topups").map((request) => JSON.parse(request.body ?? "{}"));
+    expect(orders).toEqual([
+      { amount: 50000, provider: "click" },
+      { amount: 200000, provider: "payme" },
+    ]);
+
+    const seen = recordStates(wallet);
+    for (const page of answers) {
+      const provider = page === OLD_PAGE ? "click" : "payme";
+      const call = net.held.find((held) => JSON.parse(held.request.body ?? "{}").provider === provider);
+      call?.respond(answer(page));
+      await act(() => until(() => seen.states.some((state) => state.topUpUrl === page)));
+    }
+    expect(opened.mock.calls).toEqual([[NEW_PAGE]]);
+    expect(snackTexts()).toEqual([]);
+    expect([wallet.state.topUpStatus, wallet.state.topUpUrl]).toEqual([WalletStatus.initial, undefined]);
+    expect(screen.getByRole("button", { name: tr("common.confirm") }).getAttribute("aria-busy")).not.toBe(
+      "true",
+    );
+    wallet.close();
   });
 });
 

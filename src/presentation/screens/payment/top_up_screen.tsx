@@ -27,6 +27,7 @@ import {
   formatAmount,
   INITIAL_AMOUNT,
   INVALID_AMOUNT,
+  newTopUpRequestId,
   readAmount,
   type TopUpProvider,
   type TopUpType,
@@ -61,8 +62,11 @@ export function TopUpScreen() {
   const [card, setCard] = useState(EMPTY_CARD_FIELDS);
   const topUpStatus = useBlocSelector(wallet, (state: WalletState) => state.topUpStatus);
   const mounted = useMountedRef();
-  /** Whether this screen has sent an order whose outcome it has not seen yet. */
-  const ordering = useRef(false);
+  /** The order this screen sent last; only its outcome opens a page or shows a message. */
+  const sentId = useRef<string | undefined>(undefined);
+  /** The order whose outcome has not come yet (a ref, so a second tap in the same frame sees it). */
+  const waitingFor = useRef<string | undefined>(undefined);
+  const [waiting, setWaiting] = useState(false);
 
   useOnce(() => {
     // An order answered after an earlier top-up screen was left must not open its page here.
@@ -77,17 +81,17 @@ export function TopUpScreen() {
   }, [wallet]);
 
   useBlocListener(wallet, (previous, next) => {
-    const outcome = topUpOutcome(previous, next);
-    const mine = ordering.current;
-    if (previous.topUpStatus === WalletStatus.loading && next.topUpStatus !== WalletStatus.loading) {
-      ordering.current = false;
+    const outcome = topUpOutcome(previous, next, sentId.current);
+    if (outcome === null) return;
+    if (outcome.kind !== "dismiss") {
+      waitingFor.current = undefined;
+      setWaiting(false);
     }
-    if (outcome === null || !mine) return;
     if (outcome.kind === "openPage") {
       void openPaymentPage(outcome.url).then((launched) => {
         if (!launched && mounted.current) showSnackBar(tr(LAUNCH_ERROR), { tone: "error" });
       });
-    } else {
+    } else if (outcome.kind === "showFailure") {
       showSnackBar(tr(outcome.message), { tone: "error" });
     }
     wallet.add(new WalletTopUpStatusReset());
@@ -104,15 +108,18 @@ export function TopUpScreen() {
   };
 
   const confirm = () => {
-    if (wallet.state.topUpStatus === WalletStatus.loading || ordering.current) return;
+    if (wallet.state.topUpStatus === WalletStatus.loading || waitingFor.current !== undefined) return;
     const amount = readAmount(amountText);
     if (amount <= 0) {
       showSnackBar(tr(INVALID_AMOUNT), LOCAL_CHECK);
       return;
     }
     if (type === "wallet") {
-      ordering.current = true;
-      wallet.add(new WalletTopUpRequested(amount, provider));
+      const requestId = newTopUpRequestId();
+      sentId.current = requestId;
+      waitingFor.current = requestId;
+      setWaiting(true);
+      wallet.add(new WalletTopUpRequested(amount, provider, requestId));
       return;
     }
     const checked = checkCardFields(card);
@@ -148,7 +155,7 @@ export function TopUpScreen() {
       <footer className="top-up-screen__footer">
         <PrimaryRedButton
           label={tr("common.confirm")}
-          isLoading={topUpStatus === WalletStatus.loading}
+          isLoading={topUpStatus === WalletStatus.loading || waiting}
           onPressed={confirm}
         />
       </footer>
