@@ -12,6 +12,7 @@ import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
 import { SwipePager } from "../../widgets/common/swipe_pager";
 import { ONBOARDING_PICTURE_SIZE, onboardingPages } from "./onboarding_data";
 import { isLastPage, ONBOARDING_TURN } from "./onboarding_pager_rules";
+import "../../widgets/common/shared_controls.css";
 import "./onboarding_screen.css";
 
 /** Three pages that introduce the service; finishing or skipping them leads to the sign-in. */
@@ -47,7 +48,8 @@ export function OnboardingScreen() {
   return (
     <div className="onboarding-screen">
       <header className="onboarding-header">
-        <span className="onboarding-language">{languageCodeLabel(language)}</span>
+        {/* The language pill's look, showing the language only: it does not react to taps. */}
+        <span className="controls-language">{languageCodeLabel(language)}</span>
       </header>
       <SwipePager
         className="onboarding-pager"

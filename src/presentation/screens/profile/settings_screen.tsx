@@ -13,6 +13,7 @@ import { switchLanguage } from "../../state/switch_language";
 import { useBlocState } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { assetUrl } from "../../theme/asset_url";
+import { LanguageButton } from "../../widgets/common/language_button";
 import { ScreenTopBar } from "../../widgets/common/screen_top_bar";
 import { LANGUAGE_OPTIONS, languageBadge } from "./settings_rules";
 import "./settings_screen.css";
@@ -91,21 +92,13 @@ export function SettingsScreen() {
           <span className="settings-caption" id={captionId}>
             {tr(tk("settings.language"))}
           </span>
-          <button
-            type="button"
-            className="settings-language-pill"
-            aria-labelledby={`${captionId} ${valueId}`}
-            onClick={openLanguages}
-          >
-            <img
-              className="settings-flag"
-              src={assetUrl(settingsFlagPath(state.langCode))}
-              alt=""
-              width={21}
-              height={15}
-            />
-            <span id={valueId}>{languageBadge(state.langCode)}</span>
-          </button>
+          <LanguageButton
+            label={languageBadge(state.langCode)}
+            flagPath={settingsFlagPath(state.langCode)}
+            labelId={valueId}
+            labelledBy={`${captionId} ${valueId}`}
+            onTap={openLanguages}
+          />
         </div>
         <div className="settings-row">
           <span className="settings-caption">{tr(tk("settings.push_notifications"))}</span>
