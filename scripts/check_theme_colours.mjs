@@ -1,6 +1,7 @@
 // Run by `npm run lint`: the screens' code names its colours through the theme.
-// - No colour literal ("#CE2F2B", "#fff") in src/presentation outside theme/palette.ts and the block of
-//   global.css that `npm run theme:css` writes from it; tests may pin literal colours.
+// - No colour literal ("#CE2F2B", "#fff", "rgba(206, 47, 43, 0.2)") in src/presentation outside
+//   theme/palette.ts and the block of global.css that `npm run theme:css` writes from it; a translucent
+//   colour reads the palette's channels, rgba(var(--brand-red-rgb), 0.2). Tests may pin literal colours.
 // - Every custom property a style sheet reads with var(--name) is declared in a style sheet or set from
 //   code, so a renamed theme colour cannot leave a rule that silently draws nothing.
 import { readdirSync, readFileSync } from "node:fs";
@@ -10,7 +11,7 @@ const root = join(import.meta.dirname, "..");
 const presentation = join(root, "src/presentation");
 const PALETTE = "src/presentation/theme/palette.ts";
 const GLOBAL_CSS = "src/presentation/theme/global.css";
-const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z_-])/gi;
+const LITERAL = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z_-])|\b(?:rgba?|hsla?)\(\s*[\d.]/gi;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -33,8 +34,10 @@ for (const path of filesUnder(presentation)) {
         if (line.includes("End of the theme's values")) generated = false;
         return;
       }
-      for (const match of line.matchAll(HEX)) {
-        problems.push(`${name}:${index + 1}: colour ${match[0]}: name it in ${PALETTE} and use the name`);
+      for (const match of line.matchAll(LITERAL)) {
+        problems.push(
+          `${name}:${index + 1}: colour literal ${match[0]}: name it in ${PALETTE} and use the name`,
+        );
       }
     });
 }

@@ -51,6 +51,14 @@ describe("the app theme", () => {
     expect(withThemeCssBlock(css)).toBe(css);
   });
 
+  it.each([
+    ["--brand-red-rgb", "206, 47, 43"],
+    ["--text-rgb", "8, 13, 28"],
+    ["--white-rgb", "255, 255, 255"],
+  ])("gives the translucent uses the channels of their colour: %s is %s", (name, channels) => {
+    expect(buildAppTheme().cssVariables[name]).toBe(channels);
+  });
+
   it("names each colour once", () => {
     const byValue = new Map<string, string[]>();
     for (const [name, value] of Object.entries(Palette)) {

@@ -1,4 +1,4 @@
-import { Palette, type PaletteName, paletteProperty } from "./palette";
+import { Palette, type PaletteName, paletteChannels, paletteProperty } from "./palette";
 
 /** One text style: size and weight in CSS pixels and weight units. */
 export interface TextStyle {
@@ -26,7 +26,7 @@ export interface AppTheme {
   /** How long a change of theme colours animates. */
   readonly themeAnimationMs: 200;
   readonly fontFamily: string;
-  /** Every value above as a custom property ("--brand-red": Palette.brandRed). */
+  /** Every value above as a custom property: "--brand-red" holds the colour, "--brand-red-rgb" its channels. */
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
@@ -35,9 +35,9 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 export function buildAppTheme(): AppTheme {
   const fontFamily = '"Nunito Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
   const cssVariables: Record<string, string> = {};
-  for (const [name, value] of Object.entries(Palette)) {
-    cssVariables[paletteProperty(name as PaletteName)] = value.toLowerCase();
-  }
+  const colours = Object.keys(Palette) as PaletteName[];
+  for (const name of colours) cssVariables[paletteProperty(name)] = Palette[name].toLowerCase();
+  for (const name of colours) cssVariables[`${paletteProperty(name)}-rgb`] = paletteChannels(name);
   for (const [name, style] of Object.entries(AppTextStyles)) {
     cssVariables[`--text-${kebab(name)}-size`] = `${style.size}px`;
     cssVariables[`--text-${kebab(name)}-weight`] = String(style.weight);

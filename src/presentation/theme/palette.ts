@@ -1,7 +1,7 @@
 /**
  * Every colour the screens draw with, each named once. Components and rules read `Palette`; style
- * sheets read the custom property of the same name (`brandRed` is `--brand-red`), which global.css
- * declares from this table (`npm run theme:css` writes that block, a test keeps the two equal).
+ * sheets read the custom property of the same name (`brandRed` is `--brand-red`; a translucent use
+ * reads its channels, `rgba(var(--brand-red-rgb), 0.2)`), which global.css declares from this table (`npm run theme:css` writes that block, a test keeps the two equal).
  * `npm run lint` refuses a colour literal anywhere else in the screens' code.
  */
 export const Palette = {
@@ -24,6 +24,8 @@ export const Palette = {
   paleRed: "#FFECEB",
   /** A secondary red button while pressed. */
   pressedRed: "#FDF3F3",
+  /** The live charge card's faint tint. */
+  cardRose: "#FF2D55",
 
   // Greens.
   /** Success snack bars and notification sheets. */
@@ -50,6 +52,8 @@ export const Palette = {
   materialOrange: "#FF9800",
   /** The map legend's busy dot. */
   busyYellow: "#FFCE0C",
+  /** The yellow end of the faint glow behind notices and the profile header. */
+  glowYellow: "#FFD447",
 
   // Blues.
   /** Information snack bars and notification sheets. */
@@ -64,6 +68,8 @@ export const Palette = {
   telegramBlue: "#0088CC",
   /** The Instagram support contact. */
   instagramPink: "#E1306C",
+  /** The violet end of the faint glow behind notices and the profile header. */
+  glowViolet: "#9747FF",
 
   // Inks and greys, darkest first.
   black: "#000000",
@@ -127,4 +133,10 @@ export type PaletteName = keyof typeof Palette;
 /** The custom property that carries `name` in the style sheets ("brandRed" → "--brand-red"). */
 export function paletteProperty(name: PaletteName): string {
   return `--${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+/** The red, green and blue channels of a palette colour, as rgba() takes them ("206, 47, 43"). */
+export function paletteChannels(name: PaletteName): string {
+  const hex = Palette[name].slice(1);
+  return [0, 2, 4].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(", ");
 }

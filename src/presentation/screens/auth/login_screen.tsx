@@ -12,6 +12,7 @@ import { useLanguage } from "../../state/use_language";
 import { useMountedRef } from "../../state/use_mounted";
 import { AppIcon } from "../../theme/app_icon";
 import { Palette } from "../../theme/palette";
+import { withOpacity } from "../../widgets/common/color_alpha";
 import { LanguagePillHeader } from "../../widgets/common/language_pill_header";
 import { OtpBottomSheet } from "../../widgets/common/otp_bottom_sheet";
 import { PrimaryRedButton } from "../../widgets/common/primary_red_button";
@@ -57,7 +58,11 @@ export function LoginScreen() {
           () => (
             <OtpBottomSheet onSubmit={(code) => auth.add(new AuthOtpSubmitted(code))} devCode={devCode} />
           ),
-          { name: "sheet:otp", label: tr("otp.confirm_title"), barrierColor: "rgba(0, 0, 0, 0.596)" },
+          {
+            name: "sheet:otp",
+            label: tr("otp.confirm_title"),
+            barrierColor: withOpacity(Palette.black, 0.596),
+          },
         )
         .then(() => {
           if (mounted.current) sheetOpen.current = false;

@@ -1,6 +1,7 @@
 import { tr } from "../../../../core/services/localization";
 import { useLanguage } from "../../../state/use_language";
 import { Palette } from "../../../theme/palette";
+import { withOpacity } from "../../../widgets/common/color_alpha";
 import { CombinedZoomButton } from "./combined_zoom_button";
 import { MapControlButton } from "./map_control_button";
 import "./map_controls.css";
@@ -21,7 +22,7 @@ export function MapControls({ onZoomIn, onZoomOut, onMyLocation, onFavorites }: 
       <MapControlButton
         iconPath="assets/icons/map/compass.svg"
         onTap={onMyLocation}
-        backgroundColor="rgba(255, 255, 255, 0.9)"
+        backgroundColor={withOpacity(Palette.white, 0.9)}
         label={tr("map.my_location")}
       />
       <MapControlButton
