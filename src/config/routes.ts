@@ -1,5 +1,6 @@
-import { type ComponentType, createElement, lazy, type ReactNode } from "react";
+import { type ComponentType, createElement, lazy, type ReactNode, useState } from "react";
 import { startOnePerTask } from "../core/utils/one_per_task";
+import { preloadMapView } from "../platform/map/map_view";
 import { LoginScreen } from "../presentation/screens/auth/login_screen";
 import { SplashScreen } from "../presentation/screens/auth/splash_screen";
 import { OnboardingScreen } from "../presentation/screens/onboarding/onboarding_screen";
@@ -11,9 +12,38 @@ import type { ArgumentRouteName, PlainRouteName } from "./route_names";
  * app has shown itself, so later routes open without waiting.
  */
 const loaders: Array<() => Promise<unknown>> = [];
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  loaders.push(load);
-  return lazy(async () => ({ default: await load() }));
+type LoadedScreen<P> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): LoadedScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  loaders.push(loadOnce);
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  /**
+   * A screen whose chunk is already there draws in the same frame as its route;
+   * one still loading waits for it. Each instance keeps the kind it began with,
+   * so a screen is never built anew when its chunk arrives.
+   */
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when this module loads, never in a render
+  function Screen(props: P) {
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Component, props);
+  }
+  return Object.assign(Screen, { preload: loadOnce });
+}
+
+/**
+ * The code a signed-in start opens next (the shell, with the map's own chunk),
+ * fetched and run while the stored sign-in is being checked, so the shell
+ * draws as soon as the check answers. It only loads code; the shell and the
+ * map start their work when they are built, as ever.
+ */
+export function preloadSignedInStart(): void {
+  void MainShellScreen.preload().catch(() => undefined);
+  preloadMapView();
 }
 
 /** Starts the screens' chunks one per task, so the page never stalls for them all at once. */
@@ -107,7 +137,7 @@ const MainShellScreen = screen(() =>
 
 /** The routes that take no argument: name → screen. */
 export const appRoutes: Readonly<Record<PlainRouteName, ComponentType>> = Object.freeze({
-  "/": SplashScreen,
+  "/": () => createElement(SplashScreen, { onStoredSignIn: preloadSignedInStart }),
   "/onboarding": OnboardingScreen,
   "/login": LoginScreen,
   "/register": RegisterScreen,

@@ -61,8 +61,15 @@ export interface MapViewController {
 
 export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => Promise<MapViewController>;
 
+const loadLeafletMapView = () => import("./leaflet_map_view");
+
 /** The map view over Leaflet, which loads as its own chunk the first time a map is made. */
 export const createMapView: MapViewFactory = async (container, options) => {
-  const { createLeafletMapView } = await import("./leaflet_map_view");
+  const { createLeafletMapView } = await loadLeafletMapView();
   return createLeafletMapView(container, options);
 };
+
+/** Loads the map view's chunk ahead of the first map (a signed-in start opens one next). */
+export function preloadMapView(): void {
+  void loadLeafletMapView().catch(() => undefined);
+}

@@ -110,6 +110,27 @@ describe("the main shell", () => {
     expect(probes.mounts).toEqual(built);
   });
 
+  it("builds the hidden tabs with the shell, and lays them out only once its first frame is drawn", () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    try {
+      renderShell();
+      expect([...new Set(probes.mounts)]).toEqual(["map", "scanner", "profile"]);
+      const layer = (text: string) => screen.getByText(text).closest(".shell-tab");
+      const undrawn = () =>
+        ["map tab", "scanner tab", "profile taps 0"].filter((text) =>
+          layer(text)?.classList.contains("shell-tab-undrawn"),
+        );
+      expect(undrawn()).toEqual(["scanner tab", "profile taps 0"]);
+      act(() => vi.runAllTimers());
+      expect(undrawn()).toEqual([]);
+      expect(layer("profile taps 0")?.classList.contains("shell-tab-hidden")).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows the bar on the map and the profile with the selected tab marked, and none on the scanner", () => {
     const { shell } = renderShell();
     expect(tab("shell.stations").getAttribute("aria-selected")).toBe("true");

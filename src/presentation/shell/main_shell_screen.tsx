@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { MapFlowCubit } from "../../domain/blocs/map/map_flow_cubit";
 import type { MapFlowState } from "../../domain/blocs/map/map_flow_state";
 import { NotificationsBloc } from "../../domain/blocs/notifications/notifications_bloc";
@@ -15,24 +15,42 @@ import { TabShownContext } from "../state/tab_shown";
 import { useBlocSelector, useBlocState } from "../state/use_bloc";
 import { useLanguage } from "../state/use_language";
 import { useOnce } from "../state/use_once";
-import { isScannerActive, SHELL_TABS, showsBottomBar } from "./shell_tabs";
+import { isScannerActive, SHELL_TABS, showsBottomBar, tabLayerClass } from "./shell_tabs";
 import { BottomNavigationBar } from "./widgets/bottom_navigation_bar";
 import "./main_shell_screen.css";
 
 const flowTypeOf = (state: MapFlowState) => state.type;
 
 /**
+ * True once the shell's first frame has been drawn: until then only the tab
+ * in front is laid out and painted, so the map appears without waiting for
+ * the two hidden tabs. Those are built with the shell all the same, so their
+ * timers and requests start when the shell does.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before its paint; the task after it comes once the frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
+/**
  * One tab's layer. Every tab stays mounted and laid out at full size; a tab
  * not in front is only made invisible and inert, so the map keeps its size
  * and camera and every tab keeps its state and timers.
  */
-function TabLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabLayer({ shown, drawn, children }: { shown: boolean; drawn: boolean; children: ReactNode }) {
   return (
-    <div
-      className={shown ? "shell-tab" : "shell-tab shell-tab-hidden"}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-    >
+    <div className={tabLayerClass(shown, drawn)} aria-hidden={shown ? undefined : true} inert={!shown}>
       <TabShownContext.Provider value={shown}>{children}</TabShownContext.Provider>
     </div>
   );
@@ -48,6 +66,7 @@ export function MainShellScreen() {
   const mapFlow = useHolder(MapFlowCubit);
   const tab = useBlocState(shell);
   const flowType = useBlocSelector(mapFlow, flowTypeOf);
+  const drawn = useFirstFrameDrawn();
 
   useOnce(() => {
     stations.add(new StationsFetchRequested());
@@ -62,13 +81,13 @@ export function MainShellScreen() {
 
   return (
     <div className="shell">
-      <TabLayer shown={tab === ShellTab.map}>
+      <TabLayer shown={tab === ShellTab.map} drawn={drawn}>
         <MapScreen onOpenFavorites={openFavorites} />
       </TabLayer>
-      <TabLayer shown={tab === ShellTab.scanner}>
+      <TabLayer shown={tab === ShellTab.scanner} drawn={drawn}>
         <QrScannerScreen isActive={isScannerActive(tab, flowType)} onClose={closeScanner} />
       </TabLayer>
-      <TabLayer shown={tab === ShellTab.profile}>
+      <TabLayer shown={tab === ShellTab.profile} drawn={drawn}>
         <ProfileScreen />
       </TabLayer>
       {showsBottomBar(tab) && (

@@ -29,3 +29,9 @@ export function isScannerActive(tab: number, flow: MapFlowType): boolean {
 export function showsBottomBar(tab: number): boolean {
   return tab === ShellTab.map || tab === ShellTab.profile;
 }
+
+/** The class of a tab's layer: in front, hidden, or hidden and not laid out before the shell's first frame. */
+export function tabLayerClass(shown: boolean, firstFrameDrawn: boolean): string {
+  if (shown) return "shell-tab";
+  return firstFrameDrawn ? "shell-tab shell-tab-hidden" : "shell-tab shell-tab-hidden shell-tab-undrawn";
+}

@@ -23,10 +23,13 @@ afterEach(() => {
   StorageService.resetForTest();
 });
 
-function renderSplash(stored: Record<string, boolean | string> = {}) {
+function renderSplash(
+  stored: Record<string, boolean | string> = {},
+  onStoredSignIn?: () => void,
+  auth = new FakeHolder(AuthState.initial()),
+) {
   // biome-ignore lint/correctness/useHookAtTopLevel: installs the test store; no React hook
   StorageService.useForTest(stored);
-  const auth = new FakeHolder(AuthState.initial());
   // The root's sign-in listener is there before any screen and clears a signed-out stack to "/login".
   auth.subscribe((previous, next) => {
     if (previous.status !== next.status && next.status === AuthStatus.unauthenticated) {
@@ -37,7 +40,7 @@ function renderSplash(stored: Record<string, boolean | string> = {}) {
   render(
     <StrictMode>
       <InScope scopes={viewScopes({ holders: [[AuthBloc, auth]] })}>
-        <SplashScreen />
+        <SplashScreen onStoredSignIn={onStoredSignIn} />
       </InScope>
     </StrictMode>,
   );
@@ -75,5 +78,20 @@ describe("the splash screen", () => {
     auth.emit(new AuthState({ status: AuthStatus.authenticated, hasVehicles }));
     await act(flushMicrotasks);
     expect(stack()).toEqual([route]);
+  });
+
+  it.each([
+    ["a stored sign-in", { auth_token: "access" }, 1],
+    ["none", {}, 0],
+    ["an empty token", { auth_token: "" }, 0],
+  ])("loads the signed-in start's code beside the check for %s", (_case, stored, loads) => {
+    const seen: string[] = [];
+    const auth = new FakeHolder(AuthState.initial());
+    renderSplash(
+      stored,
+      () => seen.push(`load after ${auth.eventsOf(AuthCheckRequested).length} check`),
+      auth,
+    );
+    expect(seen).toEqual(loads === 1 ? ["load after 1 check"] : []);
   });
 });

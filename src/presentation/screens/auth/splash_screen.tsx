@@ -9,13 +9,21 @@ import { useBlocListener } from "../../state/use_bloc";
 import { useLanguage } from "../../state/use_language";
 import { useOnce } from "../../state/use_once";
 import { ProgressCircle } from "../../widgets/common/progress_circle";
-import { splashDestination } from "./splash_screen_rules";
+import { hasStoredSignIn, splashDestination } from "./splash_screen_rules";
+
+export interface SplashScreenProps {
+  /**
+   * Called right after the check is asked for when a sign-in is stored: the
+   * route table loads the signed-in start's code meanwhile.
+   */
+  readonly onStoredSignIn?: () => void;
+}
 
 /**
  * The first route: asks for the stored sign-in check and, when it answers,
  * replaces the whole stack with the screen that fits.
  */
-export function SplashScreen() {
+export function SplashScreen({ onStoredSignIn }: SplashScreenProps) {
   const navigator = useNavigator();
   useLanguage();
   const auth = useHolder(AuthBloc);
@@ -28,7 +36,10 @@ export function SplashScreen() {
     queueMicrotask(() => void navigator.pushNamedAndRemoveUntil(destination, null));
   });
 
-  useOnce(() => auth.add(new AuthCheckRequested()));
+  useOnce(() => {
+    auth.add(new AuthCheckRequested());
+    if (hasStoredSignIn(StorageService.instance)) onStoredSignIn?.();
+  });
 
   // Only the circle, centred on the page: no card around it.
   return (

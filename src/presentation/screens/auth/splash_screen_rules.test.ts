@@ -3,7 +3,7 @@ import { StorageService } from "../../../core/storage/storage_service";
 import { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
 import { readOnboardingCompleted } from "../../state/onboarding_flag";
-import { splashDestination } from "./splash_screen_rules";
+import { hasStoredSignIn, splashDestination } from "./splash_screen_rules";
 
 describe("where the splash leads", () => {
   it.each([
@@ -28,5 +28,17 @@ describe("the onboarding flag", () => {
     ["a number", { onboarding_completed: 1 }, false],
   ])("counts as done when %s: %s", (_case, stored, done) => {
     expect(readOnboardingCompleted(StorageService.createForTest(stored))).toBe(done);
+  });
+});
+
+describe("a stored sign-in", () => {
+  it.each([
+    ["an access token", { auth_token: "access", refresh_token: "refresh" }, true],
+    ["no token", {}, false],
+    ["an empty token", { auth_token: "" }, false],
+    ["only a refresh token", { refresh_token: "refresh" }, false],
+    ["a value of another kind", { auth_token: true }, false],
+  ])("is there with %s: %s", (_case, stored, there) => {
+    expect(hasStoredSignIn(StorageService.createForTest(stored))).toBe(there);
   });
 });

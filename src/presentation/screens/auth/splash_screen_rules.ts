@@ -1,3 +1,5 @@
+import { StorageKeys } from "../../../core/storage/storage_keys";
+import type { StorageService } from "../../../core/storage/storage_service";
 import type { AuthState } from "../../../domain/blocs/auth/auth_state";
 import { AuthStatus } from "../../../domain/blocs/auth/auth_status";
 import { signedInRoute } from "./auth_routes";
@@ -16,5 +18,16 @@ export function splashDestination(state: AuthState, onboardingDone: () => boolea
       return onboardingDone() ? "/login" : "/onboarding";
     default:
       return null;
+  }
+}
+
+/** Whether a sign-in is kept on the device, so the check will ask the server for the driver. */
+export function hasStoredSignIn(store: Pick<StorageService, "getString">): boolean {
+  try {
+    const token = store.getString(StorageKeys.authToken);
+    return token !== null && token !== "";
+  } catch {
+    // A value of another kind under the key is no sign-in.
+    return false;
   }
 }
