@@ -226,7 +226,7 @@ describe("vehicles", () => {
       (response) => response.request().method() === "GET" && response.url().endsWith("/users/me/vehicles"),
     );
     await card("Chevrolet Bolt EV").click();
-    expect(await card("Chevrolet Bolt EV").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => card("Chevrolet Bolt EV").getAttribute("aria-pressed")).toBe("true");
     expect(await card("BYD Song Plus EV").getAttribute("aria-pressed")).toBe("false");
     await reloaded;
     await page.reload();

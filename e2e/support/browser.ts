@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page, type Request } from "playwright-core";
 import { checkSecretsOnClose, watchSecrets } from "./secrets";
 
 export { assertNoSecrets, registerSecret } from "./secrets";
@@ -61,7 +61,21 @@ export async function openPhonePage(browser: Browser) {
     if (message.type() === "error") problems.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("requestfailed", (request) => problems.push(`request failed: ${request.url()}`));
+  // A load of the page (a test's reload or goto) cuts off what the old page was still asking;
+  // that is the test's doing, not a failure. Anything else that fails is one.
+  let requests = 0;
+  let lastLoad = 0;
+  const sent = new WeakMap<Request, number>();
+  page.on("request", (request) => {
+    requests += 1;
+    sent.set(request, requests);
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) lastLoad = requests;
+  });
+  page.on("requestfailed", (request) => {
+    const cutByLoad =
+      request.failure()?.errorText === "net::ERR_ABORTED" && (sent.get(request) ?? 0) < lastLoad;
+    if (!cutByLoad) problems.push(`request failed: ${request.url()}`);
+  });
   page.on("response", (response) => {
     if (response.status() >= 400) problems.push(`response ${response.status()}: ${response.url()}`);
   });
