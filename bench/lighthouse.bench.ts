@@ -91,6 +91,7 @@ export default async function run(): Promise<void> {
     console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
     return;
   }
+  console.log(`  the app and the API over ${stand.protocol} on 127.0.0.1`);
   try {
     for (const path of chosenPaths()) {
       try {

@@ -31,7 +31,8 @@ async function signInDemoDriver(page: Page, backendUrl: string): Promise<void> {
   await page.getByRole("button", { name: text("auth.login_button", LANGUAGE) }).click();
   const sheet = page.getByRole("dialog", { name: text("otp.confirm_title", LANGUAGE) });
   await sheet.waitFor();
-  const answer = await fetch(`${backendUrl}/__dev/otp?phone=${encodeURIComponent(phone)}`);
+  // Through the browser context, which accepts the stand's own certificate (and sends no Origin).
+  const answer = await page.request.get(`${backendUrl}/__dev/otp?phone=${encodeURIComponent(phone)}`);
   const { code } = (await answer.json()) as { code: string };
   await sheet.getByRole("textbox").fill(code);
   await page.locator('section[data-route="/main"]:not([hidden])').waitFor();
@@ -52,6 +53,8 @@ export async function prepareProfile(
     args: CHROMIUM_FLAGS,
     locale: "ru-RU",
     viewport: { width: 390, height: 844 },
+    // The stand's own throw-away certificate.
+    ignoreHTTPSErrors: true,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -83,6 +86,7 @@ export async function launchDebuggedChromium(profileDir: string): Promise<Debugg
       "--headless=new",
       "--no-sandbox",
       "--lang=ru-RU",
+      "--ignore-certificate-errors",
       "--remote-debugging-port=0",
       `--user-data-dir=${profileDir}`,
       "about:blank",

@@ -1,18 +1,23 @@
 // The stand Lighthouse measures: a production build talking to the local
 // backend, each on a free port of its own. The build is served as a production
-// host serves it (its precompressed copies, long-lived caching for hashed
-// files) and the backend compresses its answers, so the figures are not those
-// of a bare development server.
+// host serves it (HTTPS with HTTP/2, its precompressed copies, long-lived
+// caching for hashed files) and the backend answers over HTTPS with HTTP/2
+// too, compressing its answers, so the figures are not those of a bare
+// development server. Without openssl both speak plain HTTP/1.1, and the
+// stand says so.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startBackend } from "../dev/backend/server";
+import { makeLocalCertificate } from "../scripts/local_certificate";
 import { serveBuild } from "../scripts/static_server";
 
 export interface Stand {
   readonly appUrl: string;
+  /** The app's and the API's protocol: "HTTP/2 over TLS", or "HTTP/1.1" where no certificate could be made. */
+  readonly protocol: string;
   readonly backendUrl: string;
   close(): Promise<void>;
 }
@@ -34,9 +39,10 @@ function freePort(): Promise<number> {
 
 export async function startStand(): Promise<Stand> {
   const appPort = await freePort();
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const backend = await startBackend({ port: 0, appOrigin: appUrl, quiet: true });
-  const backendUrl = `http://127.0.0.1:${backend.port}`;
+  const tls = makeLocalCertificate() ?? undefined;
+  const appUrl = `${tls ? "https" : "http"}://127.0.0.1:${appPort}`;
+  const backend = await startBackend({ port: 0, appOrigin: appUrl, quiet: true, tls });
+  const backendUrl = backend.url;
   const outDir = mkdtempSync(join(tmpdir(), "kovra-lighthouse-"));
   const cleanUp = async () => {
     await backend.close();
@@ -61,9 +67,10 @@ export async function startStand(): Promise<Stand> {
       env: { ...process.env, VITE_API_BASE_URL: backendUrl },
     });
     if (built.status !== 0) throw new Error(`the production build failed (${built.status})`);
-    const server = await serveBuild(outDir, appPort);
+    const server = await serveBuild(outDir, appPort, tls);
     return {
       appUrl,
+      protocol: tls ? "HTTP/2 over TLS" : "HTTP/1.1",
       backendUrl,
       async close() {
         await server.close();

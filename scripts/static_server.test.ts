@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:http2";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeLocalCertificate } from "./local_certificate";
 import { acceptedEncodings, IMMUTABLE, REVALIDATE, type StaticServer, serveBuild } from "./static_server";
 
 const SCRIPT = "console.log('kovra');\n".repeat(100);
@@ -110,5 +112,37 @@ describe("the build served as a production host serves it", () => {
     [undefined, []],
   ])("reads Accept-Encoding %s as %j", (header, names) => {
     expect([...acceptedEncodings(header)]).toEqual(names);
+  });
+
+  const tls = makeLocalCertificate();
+  it.skipIf(tls === null)("speaks HTTP/2 over TLS when given a certificate", async () => {
+    const secure = await serveBuild(dir, 0, tls ?? undefined);
+    const session = connect(secure.url, { rejectUnauthorized: false });
+    try {
+      const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+        (resolve, reject) => {
+          const stream = session.request({ ":path": "/assets/index-AbCd_123.js", "accept-encoding": "br" });
+          const chunks: Buffer[] = [];
+          let headers: Record<string, unknown> = {};
+          stream.on("response", (received) => {
+            headers = received;
+          });
+          stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+          stream.on("end", () => resolve({ headers, body: Buffer.concat(chunks) }));
+          stream.on("error", reject);
+          stream.end();
+        },
+      );
+      expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      expect([
+        answer.headers[":status"],
+        answer.headers["content-encoding"],
+        answer.headers["cache-control"],
+      ]).toEqual([200, "br", IMMUTABLE]);
+      expect(answer.body.equals(brotliCompressSync(SCRIPT))).toBe(true);
+    } finally {
+      session.close();
+      await secure.close();
+    }
   });
 });

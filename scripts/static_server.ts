@@ -1,11 +1,18 @@
-// The built app served as a production host serves it: the precompressed
-// copies the build wrote (brotli, else gzip, by the request's Accept-Encoding),
-// hashed files cached for a year, everything else revalidated, and every path
-// that names no file answered with index.html (the app routes by itself).
+// The built app served as a production host serves it: over HTTP/2 with TLS
+// when given a certificate (HTTP/1.1 without), the precompressed copies the
+// build wrote (brotli, else gzip, by the request's Accept-Encoding), hashed
+// files cached for a year, everything else revalidated, and every path that
+// names no file answered with index.html (the app routes by itself).
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import {
+  createSecureServer,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+  type Http2Session,
+} from "node:http2";
+import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -66,7 +73,10 @@ async function fileFor(root: string, urlPath: string): Promise<string | null> {
   return (await isFile(path)) ? path : null;
 }
 
-async function answer(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+type Request = IncomingMessage | Http2ServerRequest;
+type Response = ServerResponse | Http2ServerResponse;
+
+async function answer(root: string, request: Request, response: Response): Promise<void> {
   if (request.method !== "GET" && request.method !== "HEAD") {
     response.writeHead(405, { allow: "GET, HEAD" }).end();
     return;
@@ -118,14 +128,35 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves the build folder `dir` on 127.0.0.1 (`port` 0 takes a free one). */
-export async function serveBuild(dir: string, port = 0): Promise<StaticServer> {
+/** A certificate and its key, both PEM. */
+export interface Tls {
+  readonly key: string;
+  readonly cert: string;
+}
+
+/**
+ * Serves the build folder `dir` on 127.0.0.1 (`port` 0 takes a free one):
+ * with `tls`, over HTTPS with HTTP/2 (HTTP/1.1 for clients without it).
+ */
+export async function serveBuild(dir: string, port = 0, tls?: Tls): Promise<StaticServer> {
   const root = resolve(dir);
-  const server: Server = createServer((request, response) => {
+  const handle = (request: Request, response: Response) => {
     answer(root, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500).end();
       else response.destroy();
     });
+  };
+  const open = new Set<Socket | Http2Session>();
+  const server = tls
+    ? createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, handle)
+    : createServer(handle);
+  server.on("connection", (socket: Socket) => {
+    open.add(socket);
+    socket.once("close", () => open.delete(socket));
+  });
+  server.on("session", (session: Http2Session) => {
+    open.add(session);
+    session.once("close", () => open.delete(session));
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);
@@ -137,10 +168,10 @@ export async function serveBuild(dir: string, port = 0): Promise<StaticServer> {
   const { port: chosen } = server.address() as AddressInfo;
   return {
     port: chosen,
-    url: `http://127.0.0.1:${chosen}`,
+    url: `${tls ? "https" : "http"}://127.0.0.1:${chosen}`,
     close: () =>
       new Promise<void>((resolveClose) => {
-        server.closeAllConnections();
+        for (const connection of open) connection.destroy();
         server.close(() => resolveClose());
       }),
   };

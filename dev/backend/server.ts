@@ -1,5 +1,6 @@
 import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createSecureServer, type Http2Session } from "node:http2";
+import type { AddressInfo, Socket } from "node:net";
 import { createAdaptorServer } from "@hono/node-server";
 import { createBackendApp } from "./backend_app";
 import { BackendClock } from "./core/backend_clock";
@@ -22,6 +23,8 @@ export interface BackendOptions {
   /** No request lines and no sign-in codes on the console. */
   quiet?: boolean;
   accessTokenLifetimeSeconds?: number;
+  /** A certificate and key (PEM): HTTPS with HTTP/2, as a production API answers (the benchmarks). */
+  tls?: { readonly key: string; readonly cert: string };
 }
 
 export interface RunningBackend {
@@ -69,7 +72,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     publicUrl: "",
   };
   const app = createBackendApp(ctx);
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const server = (
+    options.tls
+      ? createAdaptorServer({
+          fetch: app.fetch,
+          createServer: createSecureServer,
+          serverOptions: { key: options.tls.key, cert: options.tls.cert, allowHTTP1: true },
+        })
+      : createAdaptorServer({ fetch: app.fetch })
+  ) as Server;
+  // A secure server's close would wait for its open connections and HTTP/2 sessions.
+  const open = new Set<Socket | Http2Session>();
+  if (options.tls) {
+    for (const event of ["secureConnection", "session"]) {
+      server.on(event, (connection: Socket | Http2Session) => {
+        open.add(connection);
+        connection.once("close", () => open.delete(connection));
+      });
+    }
+  }
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
@@ -78,7 +99,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     });
   });
   const { port } = server.address() as AddressInfo;
-  ctx.publicUrl = `http://${host}:${port}`;
+  ctx.publicUrl = `${options.tls ? "https" : "http"}://${host}:${port}`;
   return {
     url: ctx.publicUrl,
     port,
@@ -86,7 +107,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       new Promise<void>((resolve, reject) => {
         ctx.faults.releaseAll();
         server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
+        for (const connection of open) connection.destroy();
+        if (!options.tls) server.closeAllConnections();
       }),
   };
 }
