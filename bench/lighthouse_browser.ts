@@ -45,7 +45,8 @@ export async function prepareProfile(
   backendUrl: string,
 ): Promise<{ dir: string; dispose: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), `kovra-profile-${state}-`));
-  const dispose = () => rmSync(dir, { recursive: true, force: true });
+  // Chromium may still be writing to its profile for a moment after it exits.
+  const dispose = () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   if (state === "first_start") return { dir, dispose };
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
