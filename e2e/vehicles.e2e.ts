@@ -127,6 +127,11 @@ describe("vehicles", () => {
     await snap(page, "intro_filled_ru");
     await intro.getByRole("button", { name: ru("vehicle.next") }).click();
     await shownRoute(page, "/main").waitFor();
+    // The list reload that follows the addition writes the vehicle cache, which the next start's
+    // vehicle check reads: the app opens anew only once it holds the new car.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("prefs.cached_my_vehicles") ?? ""))
+      .toContain("Seal");
 
     await page.goBack();
     await settled(page);
