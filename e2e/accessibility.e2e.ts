@@ -299,13 +299,20 @@ async function tabWalk(page: Page, limit: number): Promise<TabStop[]> {
       const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body) return null;
       const rect = element.getBoundingClientRect();
+      // Scrolled into view yet lying under the shell's floating tab bar is out of sight all the same.
+      // (A map pin lies where its station is: focus moves no map, so a pin may sit under the bar.)
+      const middle = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      const bar = middle?.closest("nav");
+      const underBar =
+        bar !== null && bar !== undefined && !bar.contains(element) && !element.closest("[data-marker-id]");
       const visible =
         rect.width > 0 &&
         rect.height > 0 &&
         rect.bottom > 0 &&
         rect.right > 0 &&
         rect.top < window.innerHeight &&
-        rect.left < window.innerWidth;
+        rect.left < window.innerWidth &&
+        !underBar;
       const name =
         element.getAttribute("aria-label") ||
         (element.textContent ?? "").trim().slice(0, 40) ||
