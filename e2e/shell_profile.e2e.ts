@@ -180,6 +180,11 @@ describe("the main shell and the profile", () => {
     // The scanner tab has no bar of its own.
     await openTab(page, "shell.scanner");
     await shell(page).getByRole("tablist").waitFor({ state: "detached" });
+    // The browser here has no camera: the tab settles on its message, whose font loads once it shows.
+    await shell(page)
+      .getByRole("alert")
+      .filter({ hasText: text("payment.camera_permission_denied") })
+      .waitFor();
     await snap(page, "shell_tab1_en");
     expect(unexpected(problems)).toEqual([]);
     await context.close();
