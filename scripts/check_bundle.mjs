@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
-export const BUDGET_KIB = 146;
+export const BUDGET_KIB = 163;
 
 /** The scripts index.html loads at once: its module entry and the chunks it preloads. */
 export function firstScreenScripts(html) {

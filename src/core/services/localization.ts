@@ -1,3 +1,4 @@
+import i18next, { type i18n } from "i18next";
 import { log } from "../utils/log";
 
 /** Languages in the order the app offers them; Russian is the fallback. */
@@ -24,31 +25,25 @@ export const fetchTable: TableLoader = async (language) => {
 };
 
 /**
- * The localisation facility: the current language, the tables loaded so far
- * and whoever follows a change of language. Lookups (`tr`) read the tables
- * directly, so nothing more is needed of a translation library.
+ * The localisation facility (i18next): it holds the current language and the
+ * tables loaded so far, and tells whoever follows a change of language. Lookups
+ * (`tr`) read the tables directly, with the app's own "{}" places.
  */
-let language: LanguageCode | null = null;
+export const localization: i18n = i18next.createInstance();
 const tables = new Map<LanguageCode, Table>();
-const listeners = new Set<() => void>();
 let loader: TableLoader = fetchTable;
-
-function setLanguage(next: LanguageCode): void {
-  if (language === next) return;
-  language = next;
-  for (const listener of [...listeners]) listener();
-}
 
 /** Calls `listener` after every change of the current language; returns the unsubscribe. */
 export function onLanguageChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  localization.on("languageChanged", listener);
+  return () => localization.off("languageChanged", listener);
 }
 
 async function ensureTable(code: LanguageCode): Promise<void> {
   if (tables.has(code)) return;
   const table = await loader(code);
   tables.set(code, table);
+  localization.addResourceBundle(code, "translation", table, true, true);
 }
 
 function rememberedLanguage(): LanguageCode | null {
@@ -80,8 +75,22 @@ export function getRememberedLanguage(): LanguageCode | null {
 export async function initLocalization(options: { language?: LanguageCode; load?: TableLoader } = {}) {
   if (options.load) loader = options.load;
   const start = options.language ?? rememberedLanguage() ?? FALLBACK_LANGUAGE;
+  if (!localization.isInitialized) {
+    await localization.init({
+      lng: start,
+      fallbackLng: FALLBACK_LANGUAGE,
+      supportedLngs: [...SUPPORTED_LANGUAGES],
+      nonExplicitSupportedLngs: false,
+      load: "currentOnly",
+      keySeparator: ".",
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      resources: {},
+      initAsync: false,
+    });
+  }
   await Promise.all([ensureTable(FALLBACK_LANGUAGE), ensureTable(start).catch(() => undefined)]);
-  setLanguage(start);
+  await localization.changeLanguage(start);
 }
 
 /** Switches the language at run time and remembers it for the next start. */
@@ -94,11 +103,12 @@ export async function changeLanguage(next: LanguageCode): Promise<void> {
     );
   }
   remember(next);
-  setLanguage(next);
+  await localization.changeLanguage(next);
 }
 
 export function currentLanguage(): LanguageCode {
-  return language ?? FALLBACK_LANGUAGE;
+  const language = localization.language;
+  return isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
 }
 
 function lookup(table: Table | undefined, key: string): string | undefined {
