@@ -288,7 +288,14 @@ describe("forms and the notices over them", () => {
     await page.clock.runFor(400);
     await message.waitFor();
     await page.clock.resume();
-    expect(unexpectedProblems(problems)).toEqual([]);
+    // The screens' code the app fetches ahead may still be on its way when the test cuts the
+    // connection: those fetches fail, and the screens fetch their code again when opened.
+    expect(
+      unexpectedProblems(problems, [
+        /^request failed: .*\/assets\/[\w.-]+\.(?:js|css)$/,
+        /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+      ]),
+    ).toEqual([]);
   });
 });
 
