@@ -249,6 +249,10 @@ describe("forms and the notices over them", () => {
       await notice.waitFor({ state: "detached" });
       await message.waitFor();
       await shot(page, `maintenance_snack_after_${language}`);
+      // The bar floats clear of the agreement, whose privacy link stays readable and tappable.
+      const bar = await message.locator("xpath=ancestor-or-self::li[1]").boundingBox();
+      const agreement = await page.getByText(text("auth.agreement_prefix", language)).boundingBox();
+      expect(bar && agreement && bar.y + bar.height <= agreement.y).toBe(true);
       // The notice's retry asks for the stations, which a driver not signed in may not see.
       expect(
         unexpectedProblems(problems, [

@@ -22,7 +22,8 @@ const sonnerPresenter: SnackBarPresenter = {
   },
 };
 
-const SNACK_BAR_BOTTOM = "calc(100px + env(safe-area-inset-bottom, 0px))";
+/** Read from the page's styles (`--snack-bar-bottom` in global.css), so a screen may lift the bars. */
+const SNACK_BAR_BOTTOM = "var(--snack-bar-bottom)";
 
 /** The toaster that draws the queue's bars; the snack bar host mounts it once its code has loaded. */
 export function SonnerSnackBars({ queue }: { queue: SnackBarQueue }) {
