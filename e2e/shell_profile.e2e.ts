@@ -169,11 +169,12 @@ describe("the main shell and the profile", () => {
       .poll(() => balance.textContent())
       .toContain(`${Math.trunc(wallet.balance)} ${text("common.currency")}`);
 
+    // The figures come from their own answer: they may be drawn a moment after the balance.
     const expected = expectedTiles(sessions);
-    expect(await tile(page, "profile.paid_per_month")).toBe(expected.paid);
-    expect(await tile(page, "profile.kwh_charged")).toBe(expected.energy);
-    expect(await tile(page, "profile.charge_count")).toBe(expected.sessions);
-    expect(await tile(page, "profile.co2_saved")).toBe(expected.co2);
+    await expect.poll(() => tile(page, "profile.paid_per_month")).toBe(expected.paid);
+    await expect.poll(() => tile(page, "profile.kwh_charged")).toBe(expected.energy);
+    await expect.poll(() => tile(page, "profile.charge_count")).toBe(expected.sessions);
+    await expect.poll(() => tile(page, "profile.co2_saved")).toBe(expected.co2);
     await shell(page).getByRole("heading", { name: "Aziz Karimov" }).waitFor();
     await snap(page, "profile_loaded_en");
 
@@ -254,7 +255,8 @@ describe("the main shell and the profile", () => {
     await shell(page)
       .getByRole("tab", { name: ru("shell.stations") })
       .waitFor();
-    expect(await tile(page, "profile.charge_count", "ru")).toMatch(/^\d+$/);
+    // The figures are reloaded in the new language: they show once that answer is drawn.
+    await expect.poll(() => tile(page, "profile.charge_count", "ru")).toMatch(/^\d+$/);
     await snap(page, "profile_loaded_ru");
 
     // The next request of any kind carries the new language.
