@@ -199,7 +199,8 @@ describe("what is billed and what is paid", () => {
         await addFault({ path: `/api/v1/transactions/${id}`, method: "GET", kind: "hang", count: 1 });
       const mark = watch.mark();
       await askToStop(sheet, t);
-      await watch.settled(40, 20_000, pollFirst ? read : undefined);
+      // The stop must have reached the backend before its clock moves the session on.
+      await watch.sentSince(mark, "POST", STOP, { held: pollFirst ? read : undefined });
 
       // The charge point ends the session; the next poll no longer finds it.
       await moveBackendClock(FINISHING_S);
@@ -239,7 +240,7 @@ describe("what is billed and what is paid", () => {
     await moveBackendClock(STARTING_S + 60);
     await page.clock.runFor(1_000);
     await askToStop(sheet, t);
-    await watch.settled();
+    await watch.sentSince(mark, "POST", STOP);
     expect(watch.since(mark, "GET", "/api/v1/transactions/current")).toHaveLength(0);
 
     await moveBackendClock(FINISHING_S);

@@ -82,6 +82,8 @@ function escapeRegExp(value: string): string {
   return value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+const isStop = (url: string) => /\/api\/v1\/transactions\/[^/]+\/stop$/.test(url);
+
 /** The flow sheet over whatever is in front. */
 const sheet = (page: Page) => page.getByRole("dialog");
 
@@ -143,7 +145,7 @@ describe("charging at a station", () => {
     page.on("request", (request) => {
       if (request.method() !== "POST") return;
       if (request.url().endsWith(START)) starts.push(request.url());
-      if (/\/api\/v1\/transactions\/[^/]+\/stop$/.test(request.url())) stops.push(request.url());
+      if (isStop(request.url())) stops.push(request.url());
     });
     await setBalance(19999);
     await signIn(page);
@@ -275,8 +277,13 @@ describe("charging at a station", () => {
     await dialog.getByRole("button", { name: text("charging.finish_charging") }).click();
     await dialog.getByRole("heading", { name: text("charging.finish_confirmation_title") }).waitFor();
     await snap(page, "en_stop_confirmation");
+    const stopAnswered = page.waitForResponse(
+      (response) => response.request().method() === "POST" && isStop(response.url()),
+    );
     await dialog.getByRole("button", { name: text("charging.finish_button") }).dblclick();
     await dialog.getByRole("progressbar", { name: text("charging.status_stopping") }).waitFor();
+    // The stop reaches the backend before its clock moves on, and only one is sent.
+    await stopAnswered;
     expect(stops).toHaveLength(1);
     await devControl("/clock/advance", { seconds: 4 });
     await dialog.getByRole("heading", { name: text("charging.finished_title") }).waitFor({ timeout: 20_000 });
@@ -343,9 +350,14 @@ describe("charging at a station", () => {
       await snap(page, `${language}_live_red`);
       await dialog.getByRole("button", { name: t("charging.finish_charging") }).click();
       await snap(page, `${language}_stop_confirmation`);
+      const stopAnswered = page.waitForResponse(
+        (response) => response.request().method() === "POST" && isStop(response.url()),
+      );
       await dialog.getByRole("button", { name: t("charging.finish_button") }).click();
       await dialog.getByRole("progressbar", { name: t("charging.status_stopping") }).waitFor();
       await snap(page, `${language}_stopping`);
+      // The stop reaches the backend before its clock moves on.
+      await stopAnswered;
       await devControl("/clock/advance", { seconds: 4 });
       await dialog.getByRole("heading", { name: t("charging.finished_title") }).waitFor({ timeout: 20_000 });
       expect(await dialog.getByText(t("charging.finished_due_to_problem").replace("{}", "")).count()).toBe(0);

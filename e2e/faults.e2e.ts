@@ -194,7 +194,7 @@ describe("faults end to end", () => {
     for (let tap = 1; tap <= 3; tap++) {
       const before = watch.mark();
       await retry.click();
-      await watch.settled();
+      await watch.sentSince(before, "GET", "/api/v1/stations");
       expect(watch.countsSince(before)).toEqual({ "GET /api/v1/stations": 1 });
       await notice.waitFor();
       expect(await notice.count()).toBe(1);
@@ -304,7 +304,7 @@ describe("faults end to end", () => {
 
     // A new tap after the failure is a new save.
     await confirm.click();
-    await watch.settled();
+    await watch.sentSince(mark, "POST", METHODS, { count: 2 });
     expect(watch.since(mark, "POST", METHODS)).toHaveLength(2);
     expect(
       unprovokedProblems(problems, [failedRequest(TOP_UPS), failedRequest(METHODS), NO_SESSION]),
@@ -500,14 +500,13 @@ describe("faults end to end", () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     const mark = watch.mark();
     await runClock(phone, 2 * POLL_MS);
-    const answered = watch.since(mark).filter((request) => request.status === 200 || request.status === 404);
-    expect(answered.filter((request) => request.path === "/api/v1/stations").length).toBeGreaterThanOrEqual(
-      2,
-    );
-    expect(
-      answered.filter((request) => request.path === "/api/v1/transactions/current").length,
-    ).toBeGreaterThanOrEqual(2);
-    expect(answered.filter((request) => request.path === "/api/v1/wallet").length).toBeGreaterThanOrEqual(1);
+    // The last step's requests may reach the watch, and their answers the page, a moment later.
+    const answered = (path: string) =>
+      watch.since(mark, "GET", path).filter((request) => request.status === 200 || request.status === 404)
+        .length;
+    await expect.poll(() => answered("/api/v1/stations")).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => answered("/api/v1/transactions/current")).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => answered("/api/v1/wallet")).toBeGreaterThanOrEqual(1);
     // Offline, the pictures a redraw asked for could not load either.
     expect(unprovokedProblems(problems, [failedRequest(), failedRequest("/assets/"), NO_SESSION])).toEqual(
       [],
@@ -636,9 +635,8 @@ describe("malformed and empty first answers", () => {
         const mark = watch.mark();
         await profileButton(page, key).click();
         await shownRoute(page, route).waitFor();
-        await watch.settled();
-        for (const path of paths)
-          expect(watch.since(mark, "GET", path).length, `${place} asks ${path}`).toBeGreaterThan(0);
+        // Each path is asked once the screen is up; a path it never asks fails here.
+        for (const path of paths) await watch.sentSince(mark, "GET", path);
         await page.clock.runFor(1_000);
         await snap(page, `${kind}_${place}_en`);
         await holdsUp(page, problems, place);

@@ -61,19 +61,23 @@ export async function openPhonePage(browser: Browser) {
     if (message.type() === "error") problems.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  // A load of the page (a test's reload or goto) cuts off what the old page was still asking;
-  // that is the test's doing, not a failure. Anything else that fails is one.
-  let requests = 0;
-  let lastLoad = 0;
-  const sent = new WeakMap<Request, number>();
+  // A load of the page (a test's reload or goto) cuts off what the old page was still asking,
+  // and what it sent after the load began but before the new document took its place (the
+  // old page runs on until then, later on a busy machine); that is the test's doing, not a
+  // failure. Anything else that fails is one.
+  let loads = 0;
+  let committed = 0;
+  const sentInDocument = new WeakMap<Request, number>();
   page.on("request", (request) => {
-    requests += 1;
-    sent.set(request, requests);
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) lastLoad = requests;
+    sentInDocument.set(request, committed);
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads += 1;
+  });
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) committed = loads;
   });
   page.on("requestfailed", (request) => {
     const cutByLoad =
-      request.failure()?.errorText === "net::ERR_ABORTED" && (sent.get(request) ?? 0) < lastLoad;
+      request.failure()?.errorText === "net::ERR_ABORTED" && (sentInDocument.get(request) ?? loads) < loads;
     if (!cutByLoad) problems.push(`request failed: ${request.url()}`);
   });
   page.on("response", (response) => {

@@ -115,6 +115,29 @@ export class RequestWatch {
   }
 
   /**
+   * Waits until `count` requests matching `method` and `path` have been sent since
+   * `mark`, then as `settled` (with `held` as there). A tap's or a timer's request
+   * reaches the watch a moment after the test's action returns, later on a busy
+   * machine, so a watch that is quiet before it came says nothing yet.
+   */
+  async sentSince(
+    mark: number,
+    method: string,
+    path: string | RegExp,
+    { count = 1, held, timeoutMs = 20_000 }: { count?: number; held?: RegExp; timeoutMs?: number } = {},
+  ): Promise<void> {
+    const start = Date.now();
+    while (this.since(mark, method, path).length < count) {
+      if (Date.now() - start > timeoutMs) {
+        const sent = Object.keys(this.countsSince(mark)).join(", ") || "none";
+        throw new Error(`${count} × ${method} ${String(path)} not sent after ${timeoutMs} ms; sent: ${sent}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await this.settled(undefined, timeoutMs, held);
+  }
+
+  /**
    * Waits until no request is waiting and none has started or ended for
    * `quietMs` of real time; fails after `timeoutMs` with what is still open.
    * Requests whose path `held` matches (answers a test holds back) may stay open.
