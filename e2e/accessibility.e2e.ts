@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { savedCardsText } from "../dev/backend/state/notification_texts";
 import { launchBrowser, openPhonePage } from "./support/browser";
+import { releaseHangs } from "./support/dev_controls";
 import { E2E_APP_URL, E2E_BACKEND_URL } from "./support/ports";
 import { settled, settledScreenshot } from "./support/settle";
 import { anyLanguage, shownRoute, signIn, text } from "./support/sign_in";
@@ -466,7 +467,7 @@ describe("accessibility of the main screens and sheets", () => {
     await page.reload();
     await page.getByRole("progressbar").first().waitFor();
     await expectAccessible(page, "splash");
-    await backend("/__dev/faults/release");
+    await releaseHangs(1);
 
     const map = shownRoute(page, "/main");
     await map.waitFor();
@@ -566,7 +567,7 @@ describe("accessibility of the main screens and sheets", () => {
     // While the list loads: a bare ring in the middle of the screen.
     await methods.getByRole("progressbar", { name: text("common.loading") }).waitFor();
     await snap(page, "payment_methods_loading");
-    await backend("/__dev/faults/release");
+    await releaseHangs(1);
     await methods
       .getByRole("button", { name: /\*{4}\d{4}/ })
       .first()

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { devControl } from "./support/dev_controls";
+import { devControl, releaseHangs } from "./support/dev_controls";
 import { E2E_BACKEND_URL } from "./support/ports";
 import { unexpectedProblems } from "./support/problems";
 import { settled, settledScreenshot } from "./support/settle";
@@ -198,7 +198,7 @@ describe("charging at a station", () => {
     await dialog.getByRole("button", { name: text("charging.confirm_and_start") }).dblclick();
     await dialog.getByRole("heading", { name: text("map.starting_charge") }).waitFor();
     await snap(page, "en_starting");
-    await devControl("/faults/release");
+    await releaseHangs(1);
     const session = (await (await started).json()) as { id: string };
     expect(starts).toHaveLength(1);
 

@@ -89,7 +89,7 @@ describe("forms and the notices over them", () => {
     await phoneField.press("Enter");
     await shot(page, "login_busy_en");
 
-    await releaseHangs();
+    await releaseHangs(1);
     await page.getByRole("dialog", { name: text("otp.confirm_title") }).waitFor();
     expect(sent).toHaveLength(1);
     expect(unexpectedProblems(problems)).toEqual([]);

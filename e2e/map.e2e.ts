@@ -227,7 +227,12 @@ describe("the station map", () => {
     await openMap();
     await page.getByRole("button", { name: text("map.search_hint") }).click();
     const field = page.getByRole("searchbox", { name: text("map.search_hint") });
-    await field.pressSequentially("Chi", { delay: 60 });
+    // Three letters in one task of the page: within the search's wait for the last change on a
+    // machine of any speed, which keystrokes sent one by one from here are not on a busy one.
+    await field.focus();
+    await field.evaluate(() => {
+      for (const letter of "Chi") document.execCommand("insertText", false, letter);
+    });
     const overlay = page.getByRole("region", { name: text("map.search_results") });
     await overlay.getByRole("button", { name: /Chilonzor Korzinka/ }).waitFor();
     // The answer to "Chi" is drawn: an earlier letter's search would have gone out before it.

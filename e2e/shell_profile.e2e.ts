@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Request, Response } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { devControl } from "./support/dev_controls";
+import { devControl, releaseHangs } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
 import { unexpectedProblems } from "./support/problems";
 import { settled, settledScreenshot } from "./support/settle";
@@ -161,7 +161,13 @@ describe("the main shell and the profile", () => {
     await snap(page, "profile_loading_en");
 
     const answered = page.waitForResponse(isBalanceAnswer);
-    await devControl("/faults/release");
+    // Released once the statistics page (its fault is used up) and a balance request are held.
+    const faults = async () =>
+      (await devControl("/faults", undefined, "GET")).faults as Array<{ path: string }>;
+    await expect
+      .poll(async () => (await faults()).some((fault) => fault.path === "/api/v1/transactions"))
+      .toBe(false);
+    await releaseHangs(2);
     const sessions = ((await (await statistics).json()) as { content: WireSession[] }).content;
     const wallet = (await (await answered).json()) as { balance: number };
     expect(wallet.balance).toBeGreaterThan(0);

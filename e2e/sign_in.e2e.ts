@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
-import { devControl } from "./support/dev_controls";
+import { devControl, releaseHangs } from "./support/dev_controls";
 import { E2E_APP_URL } from "./support/ports";
 import { settled, settledScreenshot } from "./support/settle";
 import {
@@ -222,8 +222,9 @@ describe("from the first start to a signed-in driver", () => {
       await app.page.reload();
       await app.page.getByRole("progressbar").waitFor();
       await shot(app.page, `splash_${language}`);
-      await devControl("/faults/release");
+      // The check is held; with the fault gone first, no later request is held after the release.
       await devControl("/faults", undefined, "DELETE");
+      await releaseHangs(1);
       await shownRoute(app.page, "/main").waitFor();
     }
   });

@@ -33,7 +33,22 @@ export async function devControl(
 export const resetBackend = () => devControl("/reset");
 export const addFault = (order: FaultOrder) => devControl("/faults", order);
 export const clearFaults = () => devControl("/faults", undefined, "DELETE");
-export const releaseHangs = () => devControl("/faults/release");
+/**
+ * Lets the requests that "hang" faults hold go on, once at least `held` of them have
+ * reached the backend: a request the page has sent may still be on its way (longer on a
+ * busy machine), and one that comes after the release is held again, until the next.
+ */
+export async function releaseHangs(held = 0, timeoutMs = 15_000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    const holding = Number((await devControl("/faults", undefined, "GET")).held ?? 0);
+    if (holding >= held) break;
+    if (Date.now() - start > timeoutMs)
+      throw new Error(`the backend holds ${holding} requests after ${timeoutMs} ms, not ${held}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await devControl("/faults/release");
+}
 export const moveBackendClock = (seconds: number) => devControl("/clock/advance", { seconds });
 
 /** Adds `amount` UZS to the wallet of `phone` (the demo driver by default); answers the new balance. */
