@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Response } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser";
 import { devControl } from "./support/dev_controls";
@@ -10,6 +10,10 @@ const SHOTS = "artifacts/screens";
 
 const fault = (path: string, status: number, count = 1) =>
   devControl("/faults", { path, kind: "status", status, count });
+
+/** The answer to a station list request (not the browser's preflight before one). */
+const isStationsAnswer = (response: Response) =>
+  response.request().method() === "GET" && response.url().includes("/api/v1/stations");
 
 describe("the application root over every route", () => {
   let browser: Browser;
@@ -54,7 +58,7 @@ describe("the application root over every route", () => {
       }).observe(document.body, { childList: true, subtree: true });
     }, text("error.maintenance_title"));
     await fault("/api/v1/stations", 503, 1);
-    const stations = page.waitForResponse((response) => response.url().includes("/api/v1/stations"));
+    const stations = page.waitForResponse(isStationsAnswer);
     await retry.click();
     expect((await stations).status()).toBe(503);
     await notice.waitFor();
@@ -62,7 +66,7 @@ describe("the application root over every route", () => {
 
     // With the fault gone the retry's answer is a good one, and once it is drawn the notice stays away.
     await devControl("/faults", undefined, "DELETE");
-    const answered = page.waitForResponse((response) => response.url().includes("/api/v1/stations"));
+    const answered = page.waitForResponse(isStationsAnswer);
     await retry.click();
     expect((await answered).ok()).toBe(true);
     await notice.waitFor({ state: "hidden" });

@@ -194,7 +194,9 @@ describe("charging at a station", () => {
 
     // Confirm: starting, then the live view; one start request however often it is tapped.
     await devControl("/faults", { path: START, method: "POST", kind: "hang", count: 1 });
-    const started = page.waitForResponse((response) => response.url().endsWith(START));
+    const started = page.waitForResponse(
+      (response) => response.request().method() === "POST" && response.url().endsWith(START),
+    );
     await dialog.getByRole("button", { name: text("charging.confirm_and_start") }).dblclick();
     await dialog.getByRole("heading", { name: text("map.starting_charge") }).waitFor();
     await snap(page, "en_starting");

@@ -28,13 +28,15 @@ export async function runPollCycles(
   let backendBehindMs = 0;
   try {
     for (let cycle = 1; cycle <= cycles; cycle++) {
+      const mark = watch.mark();
       await page.clock.runFor(POLL_MS);
       backendBehindMs += POLL_MS;
       if (backendBehindMs >= 60_000 || cycle === cycles) {
         await moveBackendClock(Math.floor(backendBehindMs / 1000));
         backendBehindMs %= 1000;
       }
-      await watch.settled();
+      // Each period sends the session poll: its answer, and what follows it, before the next one.
+      await watch.sentSince(mark, "GET", "/api/v1/transactions/current");
       await afterEach?.(cycle);
     }
   } finally {
