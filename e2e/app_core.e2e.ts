@@ -92,8 +92,10 @@ describe("the application root over every route", () => {
   });
 
   it("clears the whole stack to the login screen when the token refresh is refused", async () => {
-    await devControl("/tokens/expire");
+    // The refusal is in place before the tokens run out: the shell's timers go on meanwhile,
+    // and a refresh they caused in between would succeed.
     await fault("/api/v1/auth/refresh", 401, 1);
+    await devControl("/tokens/expire");
     await page.reload();
     await shownRoute(page, "/login").waitFor();
     await expect.poll(() => page.locator("section[data-route]").count()).toBe(1);

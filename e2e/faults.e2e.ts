@@ -144,8 +144,10 @@ describe("faults end to end", () => {
       .getByRole("button", { name: text("charging.finish_charging") })
       .waitFor();
 
-    await devControl("/tokens/expire");
+    // The refusal is in place before the tokens run out: the page's clock flows, and a refresh
+    // that a poll caused in between would succeed.
     await fault({ path: "/api/v1/auth/refresh", kind: "status", status: 401, count: 1 });
+    await devControl("/tokens/expire");
     await page.clock.runFor(POLL_MS);
     await shownRoute(page, "/login").waitFor({ timeout: 10_000 });
     await routeCount(page, 1);

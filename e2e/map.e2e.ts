@@ -161,9 +161,12 @@ describe("the station map", () => {
     const applied = requests.length;
     await sheet.getByRole("button", { name: text("filter.apply") }).click();
     await sheet.waitFor({ state: "detached" });
-    await expect.poll(() => requests.length).toBeGreaterThan(applied);
-    expect(requests[applied]?.getAll("connector_type")).toEqual(["CHAdeMO"]);
-    expect(requests[applied]?.has("bbox")).toBe(false);
+    // The map's 5-s refresh (with its region, without the filter) may go out between the mark
+    // and the tap on a slow machine: the tap's request is the first since then with the filter.
+    const filtered = () => requests.slice(applied).find((query) => query.has("connector_type"));
+    await expect.poll(() => filtered() !== undefined).toBe(true);
+    expect(filtered()?.getAll("connector_type")).toEqual(["CHAdeMO"]);
+    expect(filtered()?.has("bbox")).toBe(false);
 
     // Two CHAdeMO stations of Fergana, their geohashes sharing four characters.
     await page.getByRole("button", { name: text("map.my_location") }).click();

@@ -99,8 +99,9 @@ describe("the QR scanner with a camera", { timeout: 180_000 }, () => {
     await openScanner(page, "en");
     const sheet = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: STATION.name }) });
     await sheet.waitFor({ timeout: 15_000 });
-    // A new shell under the sheet, its scanner stopped while the sheet is open.
-    expect(await page.locator("section[data-route]").count()).toBe(1);
+    // A new shell under the sheet, its scanner stopped while the sheet is open (the page the
+    // sheet replaced may still be on its way out).
+    await expect.poll(() => page.locator("section[data-route]").count()).toBe(1);
     await snap(page, "station_opened_en");
     // Read in the worker, and logged once without anything but the link.
     expect(logLines.filter((line) => line.startsWith("QR CODE DETECTED: "))).toEqual([

@@ -103,12 +103,17 @@ async function languageOnLogin(page: Page, language: "en" | "ru"): Promise<void>
 }
 
 /**
- * Waits until the snack bar with `message` has gone. It floats over the foot of
- * the screen, and a pointer resting on it keeps it there, so the pointer moves off first.
+ * Waits until no snack bar with `message` shows. It floats over the foot of the
+ * screen, and a pointer resting on it keeps it there, so the pointer moves off
+ * first. A bar on its way out may still show beside a new one with the same text.
  */
 export async function snackBarGone(page: Page, message: string): Promise<void> {
   await page.mouse.move(1, 1);
-  await page.getByText(message, { exact: true }).waitFor({ state: "hidden" });
+  await page
+    .getByText(message, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: "hidden" });
 }
 
 function isCodeRequest(response: Response): boolean {
