@@ -152,7 +152,7 @@ describe("faults end to end", () => {
     await shownRoute(page, "/login").waitFor({ timeout: 10_000 });
     await routeCount(page, 1);
     expect(await flowSheet(page).count()).toBe(0);
-    await watch.settled(40, 5_000);
+    await watch.settled();
     await snap(page, "refresh_refused_login_en");
 
     // Signed out, nothing polls any more: a minute on the page's clock sends nothing.

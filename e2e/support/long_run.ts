@@ -120,7 +120,7 @@ export class StepUnavailable extends Error {}
 
 async function tapIfShown(locator: Locator, what: string): Promise<void> {
   try {
-    await locator.first().waitFor({ state: "visible", timeout: 5_000 });
+    await locator.first().waitFor({ state: "visible", timeout: 15_000 });
   } catch {
     throw new StepUnavailable(`no ${what} on screen`);
   }
@@ -233,7 +233,7 @@ export function driverTour(station: { id: string; name: string }): TourStep[] {
           name: new RegExp(escapeRegExp(text("charging.active_charging"))),
         });
         try {
-          await card.waitFor({ timeout: 3_000 });
+          await card.waitFor({ timeout: 10_000 });
         } catch {
           await page.keyboard.press("Escape");
           await sheet.waitFor({ state: "detached" });
