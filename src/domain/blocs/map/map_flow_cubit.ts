@@ -5,23 +5,11 @@ import { TransactionStatus } from "../../../data/models/enums";
 import type { Station } from "../../../data/models/station";
 import type { ChargingTransaction } from "../../../data/models/transaction";
 import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
+import { MapFlowSessionEnd } from "./map_flow_session_end";
 import { MapFlowState } from "./map_flow_state";
 import { isLiveFlowType, MapFlowType } from "./map_flow_type";
 
-/**
- * How often a stopped session is read by id while the live view shows it stopping (the poll of
- * the current session cannot tell a session that ended before it ever saw it running), and for
- * how long at most before the finished view shows the figures at hand.
- */
-export const STOP_FOLLOW_MS = 5_000;
-export const STOP_FOLLOW_LIMIT_MS = 2 * 60_000;
-
-/** The reads by id that follow one answered stop until the session is reported stopped. */
-interface StopFollow {
-  readonly id: string;
-  readonly end: () => void;
-  reading: boolean;
-}
+export { STOP_FOLLOW_LIMIT_MS, STOP_FOLLOW_MS } from "./map_flow_session_end";
 
 /**
  * The charging flow of the map's one bottom sheet: which view it shows, for which station and
@@ -36,19 +24,21 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
   private stopInFlight = false;
   /** Counts resets; an answer applies only under the count its request was sent with. */
   private generation = 0;
-  /** The session whose stop was answered last; cleared when another stop is sent. */
-  private stopAnsweredFor: string | undefined;
-  private stopFollow: StopFollow | undefined;
-  /** Finished records that the flow marked stopped itself, before the server reported the bill. */
-  private readonly unbilled = new WeakSet<ChargingTransaction>();
-  /** Sessions whose bill is being read. */
-  private readonly billReads = new Set<string>();
+  /** The result view, the bill read and the reads that follow an answered stop. */
+  private readonly sessionEnd: MapFlowSessionEnd;
 
   constructor(
     private readonly repository: TransactionsRepository,
     initialState: MapFlowState = new MapFlowState(),
   ) {
     super(initialState, { name: "MapFlowCubit" });
+    this.sessionEnd = new MapFlowSessionEnd(repository, {
+      state: () => this.state,
+      emit: (state) => this.emit(state),
+      run: (flowName, body) => void this.run(flowName, body),
+      setTimer: (ms, callback) => this.setTimer(ms, callback),
+      setPeriodic: (ms, callback) => this.setPeriodic(ms, callback),
+    });
   }
 
   /** Opens a station's details, unless a session is being started or charged. */
@@ -146,15 +136,14 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
     this.generation += 1;
     this.startInFlight = false;
     this.stopInFlight = false;
-    this.stopAnsweredFor = undefined;
-    this.billReads.clear();
+    this.sessionEnd.reset();
     this.emit(new MapFlowState());
   }
 
   /** Every emission also decides whether an answered stop is still followed by reads by id. */
   protected override emit(state: MapFlowState): void {
     super.emit(state);
-    this.keepStopFollow();
+    this.sessionEnd.keepStopFollow();
   }
 
   /**
@@ -180,7 +169,7 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
 
   private async sendStop(active: ChargingTransaction, generation: number): Promise<void> {
     const id = active.id;
-    this.stopAnsweredFor = undefined;
+    this.sessionEnd.stopSent();
     this.emit(
       this.state.copyWith({
         type: MapFlowType.charging,
@@ -190,10 +179,10 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
     try {
       const answer = await this.repository.stopTransaction(id);
       if (generation !== this.generation) return;
-      this.stopAnsweredFor = id;
+      this.sessionEnd.stopAnswered(id);
       const current = this.state;
       if (current.type === MapFlowType.result) {
-        this.replaceFinished(current, answer);
+        this.sessionEnd.replaceFinished(current, answer);
       } else {
         this.emit(current.copyWith({ activeTransaction: answer }));
       }
@@ -223,12 +212,12 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
         if (live) this.emit(state.copyWith({ type: MapFlowType.idle, clearActiveTransaction: true }));
         return;
       }
-      if (live) this.showResult(state, active);
+      if (live) this.sessionEnd.showResult(state, active);
       else this.emit(state.copyWith({ clearActiveTransaction: true }));
       return;
     }
     if (transaction.status === TransactionStatus.stopped) {
-      if (live) this.showResult(state, transaction);
+      if (live) this.sessionEnd.showResult(state, transaction);
       else this.emit(state.copyWith({ clearActiveTransaction: true }));
       return;
     }
@@ -238,141 +227,4 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
     }
     this.emit(state.copyWith({ activeTransaction: transaction }));
   }
-
-  /**
-   * The result view of `session`. A session the server has not reported stopped carries no
-   * billed total yet: it is shown marked stopped, and its bill is read once by id.
-   */
-  private showResult(state: MapFlowState, session: ChargingTransaction): void {
-    const finished = this.markStopped(session);
-    this.emit(
-      state.copyWith({
-        type: MapFlowType.result,
-        finishedTransaction: finished,
-        clearActiveTransaction: true,
-      }),
-    );
-    if (finished !== session) this.readBill(finished.id);
-  }
-
-  /**
-   * A stop answer that arrives while the result is already shown: a stopped answer is the bill;
-   * an earlier reading replaces the finished record only while that one has no bill either.
-   */
-  private replaceFinished(state: MapFlowState, answer: ChargingTransaction): void {
-    if (answer.status === TransactionStatus.stopped) {
-      this.emit(state.copyWith({ finishedTransaction: answer }));
-      return;
-    }
-    const shown = state.finishedTransaction;
-    if (shown !== undefined && shown.id === answer.id && !this.unbilled.has(shown)) return;
-    this.emit(state.copyWith({ finishedTransaction: this.markStopped(answer) }));
-    this.readBill(answer.id);
-  }
-
-  private markStopped(session: ChargingTransaction): ChargingTransaction {
-    const finished = asStopped(session);
-    if (finished !== session) this.unbilled.add(finished);
-    return finished;
-  }
-
-  /**
-   * Reads a finished session by id; a `stopped` answer replaces the finished record while the
-   * result of that session is still shown. A failed read leaves the view as it is.
-   */
-  private readBill(id: string): void {
-    if (id === "" || this.billReads.has(id)) return;
-    this.billReads.add(id);
-    const generation = this.generation;
-    void this.run("readBill", async () => {
-      try {
-        const answer = await this.repository.getTransaction(id);
-        if (generation !== this.generation) return;
-        const state = this.state;
-        if (
-          state.type === MapFlowType.result &&
-          state.finishedTransaction?.id === id &&
-          answer.status === TransactionStatus.stopped
-        ) {
-          this.emit(state.copyWith({ finishedTransaction: answer }));
-        }
-      } catch (error) {
-        log(`Finished session read error: ${String(error)}`);
-      } finally {
-        if (generation === this.generation) this.billReads.delete(id);
-      }
-    });
-  }
-
-  /**
-   * Follows an answered stop while the live view shows that session stopping: its own reads by
-   * id every 5 s until one reports it stopped (then the result), for at most 2 minutes (then the
-   * result with the figures at hand). Any other view, a reset or closing the holder ends it.
-   */
-  private keepStopFollow(): void {
-    const state = this.state;
-    const active = state.activeTransaction;
-    const follows =
-      state.type === MapFlowType.charging &&
-      active !== undefined &&
-      active.status === TransactionStatus.stopping &&
-      active.id === this.stopAnsweredFor;
-    if (!follows) {
-      this.endStopFollow();
-      return;
-    }
-    if (this.stopFollow?.id === active.id) return;
-    this.endStopFollow();
-    const id = active.id;
-    const endTicks = this.setPeriodic(STOP_FOLLOW_MS, () => this.readStopping(follow));
-    const endLimit = this.setTimer(STOP_FOLLOW_LIMIT_MS, () => this.giveUpStopFollow(follow));
-    const follow: StopFollow = {
-      id,
-      reading: false,
-      end: () => {
-        endTicks();
-        endLimit();
-      },
-    };
-    this.stopFollow = follow;
-  }
-
-  private endStopFollow(): void {
-    const follow = this.stopFollow;
-    this.stopFollow = undefined;
-    follow?.end();
-  }
-
-  /** One read of a followed stop; a read still waiting for its answer skips the tick. */
-  private readStopping(follow: StopFollow): void {
-    if (follow.reading) return;
-    follow.reading = true;
-    void this.run("followStop", async () => {
-      try {
-        const answer = await this.repository.getTransaction(follow.id);
-        if (this.stopFollow !== follow) return;
-        const state = this.state;
-        if (answer.status === TransactionStatus.stopped) this.showResult(state, answer);
-        else this.emit(state.copyWith({ activeTransaction: answer }));
-      } catch (error) {
-        log(`Stopping session read error: ${String(error)}`);
-      } finally {
-        follow.reading = false;
-      }
-    });
-  }
-
-  private giveUpStopFollow(follow: StopFollow): void {
-    if (this.stopFollow !== follow) return;
-    const active = this.state.activeTransaction;
-    this.endStopFollow();
-    if (active !== undefined) this.showResult(this.state, active);
-  }
-}
-
-/** The session marked stopped (the same record when it already is). */
-function asStopped(session: ChargingTransaction): ChargingTransaction {
-  return session.status === TransactionStatus.stopped
-    ? session
-    : session.copyWith({ status: TransactionStatus.stopped });
 }
