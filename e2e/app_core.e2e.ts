@@ -92,11 +92,14 @@ describe("the application root over every route", () => {
   });
 
   it("clears the whole stack to the login screen when the token refresh is refused", async () => {
-    // The refusal is in place before the tokens run out: the shell's timers go on meanwhile,
-    // and a refresh they caused in between would succeed.
+    // The app is left first: the shell's timers would otherwise meet the expired token before
+    // the new start does and use up the refusal, and a reload that overtakes their sign-out
+    // would then start with the old tokens and refresh them.
+    const app = page.url();
+    await page.goto("about:blank");
     await fault("/api/v1/auth/refresh", 401, 1);
     await devControl("/tokens/expire");
-    await page.reload();
+    await page.goto(app);
     await shownRoute(page, "/login").waitFor();
     await expect.poll(() => page.locator("section[data-route]").count()).toBe(1);
   });
