@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import { uzbekLatinMarkSlips } from "../../test/uzbek_latin_marks";
 import { SUPPORTED_LANGUAGES } from "./localization";
 
 const ROOT = join(import.meta.dirname, "../../..");
@@ -51,11 +52,6 @@ const tables = Object.fromEntries(
 /** The interpolation places of a text, in order ("{}" or "{name}"). */
 const places = (text: string) => text.match(/\{[^{}]*\}/g) ?? [];
 
-// Uzbek Latin writes the mark of oʻ and gʻ as U+02BB and the glottal stop (maʼlumot) as U+02BC;
-// any other apostrophe-like character is a typing slip that renders and sorts differently.
-const APOSTROPHE_LIKE =
-  /[\u0027\u0060\u00B4\u02B9\u02BB\u02BC\u02BD\u02C8\u02CA\u02CB\u2018\u2019\u201B\u2032\uFF07]/gu;
-
 describe("translation tables", () => {
   const used = keysUsedInSource();
 
@@ -85,19 +81,10 @@ describe("translation tables", () => {
     expect(differing).toEqual([]);
   });
 
-  it("writes oʻ, gʻ and the glottal stop of Uzbek Latin with their own two letters only", () => {
-    const slips: string[] = [];
-    for (const [key, text] of textsByLanguage.uz ?? []) {
-      for (const match of text.matchAll(APOSTROPHE_LIKE)) {
-        const mark = match[0];
-        const afterOorG = /[oOgG]/.test(text[match.index - 1] ?? "");
-        const expected = afterOorG ? "\u02BB" : "\u02BC";
-        if (mark !== expected) {
-          const code = mark.codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0");
-          slips.push(`${key}: U+${code} at ${match.index} in "${text}"`);
-        }
-      }
-    }
+  it("writes o‘ and g‘ with U+2018 and the tutuq belgisi with U+2019 in Uzbek Latin, no other apostrophe", () => {
+    const slips = [...(textsByLanguage.uz ?? [])].flatMap(([key, text]) =>
+      uzbekLatinMarkSlips(text).map((slip) => `${key}: ${slip}`),
+    );
     expect(slips).toEqual([]);
   });
 });
