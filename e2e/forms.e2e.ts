@@ -215,7 +215,7 @@ describe("forms and the notices over them", () => {
     let shown: readonly [TableLanguage, string] = ["en", "EN"];
     for (const [name, language, code] of [
       ["Русский", "ru", "RU"],
-      ["O'zbekcha (Lotin)", "uz", "UZ"],
+      ["O‘zbekcha (Lotin)", "uz", "UZ"],
       ["Ўзбекча (Кирилл)", "uz-Cyrl", "UZ-CYRL"],
       ["English", "en", "EN"],
     ] as const) {

@@ -146,7 +146,7 @@ describe("ApiService's account operations against the local backend", () => {
       });
     });
     expect(entries.map((e) => e.type)).toEqual(["payment_succeeded"]);
-    expect(entries[0]?.title).toBe("Wallet topped up");
+    expect(entries[0]?.title).toBe("Balance topped up");
     expect(entries[0]?.createdAt.isUtc).toBe(true);
   });
 });

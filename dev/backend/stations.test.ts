@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { uzbekLatinMarkSlips } from "../../src/test/uzbek_latin_marks";
 import { BackendTestClient } from "./testing/backend_test_client";
 import { SEEDED_CONNECTOR_STATUSES } from "./testing/seed_expectations";
 
@@ -46,7 +47,13 @@ describe("the seeded catalogue", () => {
     expect(stations.length).toBeGreaterThanOrEqual(60);
     const cities = (word: string) => stations.filter((station) => station.address.endsWith(word)).length;
     expect(cities("Toshkent")).toBeGreaterThan(40);
-    for (const city of ["Samarqand", "Buxoro", "Farg'ona"]) expect(cities(city)).toBeGreaterThanOrEqual(3);
+    for (const city of ["Samarqand", "Buxoro", "Farg‘ona"]) expect(cities(city)).toBeGreaterThanOrEqual(3);
+  });
+
+  it("writes o‘ and g‘ with U+2018 and the tutuq belgisi with U+2019 in the Uzbek Latin names and addresses", async () => {
+    const texts = (await everything()).flatMap((station) => [station.name, station.address]);
+    expect(texts.filter((text) => /ko.chasi/.test(text)).length).toBeGreaterThan(40);
+    expect(texts.flatMap(uzbekLatinMarkSlips)).toEqual([]);
   });
 
   it("mixes every connector type, status and power from 7 to 180 kW, with charge levels on busy connectors", async () => {

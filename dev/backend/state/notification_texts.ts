@@ -14,15 +14,15 @@ export function chargingStartedText(language: Language, station: string, connect
   const texts: Texts = {
     ru: {
       title: "Зарядка началась",
-      body: `${station}, разъём ${connector}. Следите за сессией в приложении.`,
+      body: `${station}, коннектор ${connector}. Следите за сессией в приложении.`,
     },
     uz: {
       title: "Quvvatlash boshlandi",
-      body: `${station}, ${connector}-ulagich. Seansni ilovada kuzatib boring.`,
+      body: `${station}, ${connector}-konnektor. Seansni ilovada kuzatib boring.`,
     },
     "uz-Cyrl": {
       title: "Қувватлаш бошланди",
-      body: `${station}, ${connector}-улагич. Сеансни иловада кузатиб боринг.`,
+      body: `${station}, ${connector}-коннектор. Сеансни иловада кузатиб боринг.`,
     },
     en: {
       title: "Charging started",
@@ -36,9 +36,9 @@ export type FinishReason = "remote" | "ev_full" | "balance_exhausted" | "charge_
 
 const REASONS: Record<Language, Partial<Record<FinishReason, string>>> = {
   ru: { ev_full: " Батарея заряжена.", balance_exhausted: " На балансе закончились средства." },
-  uz: { ev_full: " Batareya to'ldi.", balance_exhausted: " Hisobda mablag' tugadi." },
-  "uz-Cyrl": { ev_full: " Батарея тўлди.", balance_exhausted: " Ҳисобда маблағ тугади." },
-  en: { ev_full: " The battery is full.", balance_exhausted: " The wallet balance ran out." },
+  uz: { ev_full: " Batareya to‘ldi.", balance_exhausted: " Balansda mablag‘ tugadi." },
+  "uz-Cyrl": { ev_full: " Батарея тўлди.", balance_exhausted: " Балансда маблағ тугади." },
+  en: { ev_full: " The battery is full.", balance_exhausted: " The balance ran out." },
 };
 
 export function chargingFinishedText(
@@ -53,7 +53,7 @@ export function chargingFinishedText(
   const why = reason ? (REASONS[language][reason] ?? "") : "";
   const texts: Texts = {
     ru: { title: "Зарядка завершена", body: `${station}: ${kwh} кВт·ч, ${cost} сум.${why}` },
-    uz: { title: "Quvvatlash yakunlandi", body: `${station}: ${kwh} kVt·soat, ${cost} so'm.${why}` },
+    uz: { title: "Quvvatlash yakunlandi", body: `${station}: ${kwh} kVt·soat, ${cost} so‘m.${why}` },
     "uz-Cyrl": { title: "Қувватлаш якунланди", body: `${station}: ${kwh} кВт·соат, ${cost} сўм.${why}` },
     en: { title: "Charging finished", body: `${station}: ${kwh} kWh, ${cost} UZS.${why}` },
   };
@@ -65,9 +65,9 @@ export function topupPaidText(language: Language, amount: number, provider: stri
   const sum = groupDigits(amount);
   const texts: Texts = {
     ru: { title: "Баланс пополнен", body: `Зачислено ${sum} сум через ${name}.` },
-    uz: { title: "Hisob to'ldirildi", body: `${name} orqali ${sum} so'm tushdi.` },
-    "uz-Cyrl": { title: "Ҳисоб тўлдирилди", body: `${name} орқали ${sum} сўм тушди.` },
-    en: { title: "Wallet topped up", body: `${sum} UZS added through ${name}.` },
+    uz: { title: "Balans to‘ldirildi", body: `${name} orqali ${sum} so‘m tushdi.` },
+    "uz-Cyrl": { title: "Баланс тўлдирилди", body: `${name} орқали ${sum} сўм тушди.` },
+    en: { title: "Balance topped up", body: `${sum} UZS added through ${name}.` },
   };
   return texts[language];
 }
@@ -86,7 +86,7 @@ export function newStationText(language: Language, station: string): Text {
 export function savedCardsText(language: Language): Text {
   const texts: Texts = {
     ru: { title: "Ваши карты", body: "Сохранённые карты и основная из них — в способах оплаты." },
-    uz: { title: "Kartalaringiz", body: "Saqlangan kartalar va asosiysi — to'lov usullarida." },
+    uz: { title: "Kartalaringiz", body: "Saqlangan kartalar va asosiysi — to‘lov usullarida." },
     "uz-Cyrl": { title: "Карталарингиз", body: "Сақланган карталар ва асосийси — тўлов усулларида." },
     en: { title: "Your cards", body: "Your saved cards and the default one are under payment methods." },
   };

@@ -42,7 +42,7 @@ describe("AuthRepository.sendOtp", () => {
     ["429 whatever the body", jsonReply(429, { code: "otp_cooldown" }), "error.too_many_requests"],
     ["a known code", jsonReply(400, { code: "OTP_COOLDOWN" }), "auth.otp_cooldown"],
     ["an empty body", textReply(400, ""), "auth.send_otp_error"],
-    ["the server's own words", jsonReply(422, { detail: "Raqam noto'g'ri" }), "Raqam noto'g'ri"],
+    ["the server's own words", jsonReply(422, { detail: "Raqam noto‘g‘ri" }), "Raqam noto‘g‘ri"],
   ])("fails with %s as an AuthException", async (_case, reply, text) => {
     const { net, analytics, repository } = setup();
     net.on("POST", START, reply);

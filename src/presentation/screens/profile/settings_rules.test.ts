@@ -8,7 +8,7 @@ describe("the languages of the settings", () => {
       LANGUAGE_OPTIONS.map((o) => [o.code, o.name, settingsFlagPath(o.code), languageBadge(o.code)]),
     ).toEqual([
       ["ru", "Русский", "assets/icons/flags/ru.svg", "RU"],
-      ["uz", "O'zbekcha (Lotin)", "assets/icons/flags/uz.svg", "UZ"],
+      ["uz", "O‘zbekcha (Lotin)", "assets/icons/flags/uz.svg", "UZ"],
       ["uz-Cyrl", "Ўзбекча (Кирилл)", "assets/icons/flags/uz-Cyrl.svg", "UZ-CYRL"],
       ["en", "English", "assets/icons/flags/en.svg", "EN"],
     ]);

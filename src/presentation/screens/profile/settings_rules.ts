@@ -8,7 +8,7 @@ export interface LanguageOption {
 
 export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
   { code: "ru", name: "Русский" },
-  { code: "uz", name: "O'zbekcha (Lotin)" },
+  { code: "uz", name: "O‘zbekcha (Lotin)" },
   { code: "uz-Cyrl", name: "Ўзбекча (Кирилл)" },
   { code: "en", name: "English" },
 ];

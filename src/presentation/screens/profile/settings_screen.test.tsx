@@ -79,7 +79,7 @@ describe("the settings", () => {
     expect(sheet.kind).toBe("sheet");
     expect(screen.getAllByRole("button").map((row) => row.textContent)).toEqual([
       "Русский",
-      "O'zbekcha (Lotin)",
+      "O‘zbekcha (Lotin)",
       "Ўзбекча (Кирилл)",
       "English",
     ]);
