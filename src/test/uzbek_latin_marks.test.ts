@@ -9,8 +9,8 @@ describe("uzbekLatinMarkSlips", () => {
     ["text without marks", "Quvvatlash boshlandi", []],
     ["U+02BB after o", "so\u02BBm", ['U+02BB at 2 in "so\u02BBm"']],
     ["U+02BC as the tutuq belgisi", "ma\u02BClumot", ['U+02BC at 2 in "ma\u02BClumot"']],
-    ["an ASCII apostrophe after g", "Farg'ona", ['U+0027 at 4 in "Farg\'ona"']],
-    ["a backtick after o", "ko`cha", ['U+0060 at 2 in "ko`cha"']],
+    ["an ASCII apostrophe after g", "Farg\u0027ona", ['U+0027 at 4 in "Farg\u0027ona"']],
+    ["a backtick after o", "ko\u0060cha", ['U+0060 at 2 in "ko\u0060cha"']],
     ["U+2019 after o", "so\u2019m", ['U+2019 at 2 in "so\u2019m"']],
     ["U+2018 as the tutuq belgisi", "ma\u2018no", ['U+2018 at 2 in "ma\u2018no"']],
     [

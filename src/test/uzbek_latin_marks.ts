@@ -1,9 +1,9 @@
 /**
  * Uzbek Latin sets the mark of o‘ and g‘ as U+2018 (‘) and the tutuq belgisi, the glottal
  * stop of ma’lumot, as U+2019 (’): the app's font draws both tight against their letters,
- * while U+02BB and U+02BC come out as wide spacing marks that open a gap inside the word
- * ("so ʻ m"). Any other apostrophe-like character (the ASCII one, a backtick, an acute accent,
- * a prime…) is a typing slip.
+ * while U+02BB and U+02BC come out as wide spacing marks that open a gap inside the word.
+ * Any other apostrophe-like character (the ASCII one, a backtick, an acute accent, a
+ * prime…) is a typing slip.
  */
 const APOSTROPHE_LIKE =
   /[\u0027\u0060\u00B4\u02B9\u02BB\u02BC\u02BD\u02C8\u02CA\u02CB\u2018\u2019\u201B\u2032\uFF07]/gu;
@@ -15,7 +15,7 @@ const codeOf = (mark: string) =>
 
 /**
  * The apostrophe-like marks of an Uzbek Latin `text` that break the rule above, each as
- * "U+02BB at 2 in "soʻm"" (the mark found, its index, the text); empty when the text keeps it.
+ * "U+2019 at 2 in "so’m"" (the mark found, its index, the text); empty when the text keeps it.
  */
 export function uzbekLatinMarkSlips(text: string): string[] {
   const slips: string[] = [];
