@@ -496,18 +496,20 @@ describe("token refresh through a second client", () => {
       expect(text).not.toContain(secret);
   });
 
-  it("keeps the tokens when the refresh answer does not decode", async () => {
+  it("keeps the tokens when the refresh answer does not decode, and signs nobody out", async () => {
     const { net, storage } = setup({ auth_token: "old-tok", refresh_token: "old-ref" });
     net.on("POST", "/api/v1/auth/refresh", jsonReply(200, { access_token: "only-this" }));
     net.on("GET", "/api/v1/wallet", jsonReply(401));
     const onAuthFailure = vi.fn();
     const main = new ApiService({ fetch: net.fetch, storage, baseUrl: BASE, onAuthFailure });
-    const result = main.getWallet();
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect((await result).statusCode).toBe(401);
-    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(3);
+    const result = main.getWallet().catch((e: unknown) => e);
+    // Three tries of the refresh for each of the wallet's two attempts.
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(String(await result)).toContain("DeserializationError");
+    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(6);
     expect(storage.getString("auth_token")).toBe("old-tok");
-    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(storage.getString("refresh_token")).toBe("old-ref");
+    expect(onAuthFailure).not.toHaveBeenCalled();
     expect(log.lines).toContain(
       'AuthAuthenticator: Exception during refresh: DeserializationError: Deserializing to \'AuthPhoneVerifyResponse\' failed due to: Tried to construct class "AuthPhoneVerifyResponse" with null for non-nullable field "refreshToken".',
     );

@@ -344,18 +344,6 @@ describe("token refresh", () => {
     expect(logged.lines).toContain("AuthAuthenticator: Refresh failed status=400");
   });
 
-  it("counts a 2xx refresh answer without a body as refused: both tokens go", async () => {
-    const { net, pipeline, storage, onAuthFailure } = setup();
-    net.on("POST", "/api/v1/auth/refresh", textReply(200, ""));
-    net.on("GET", "/api/v1/wallet", jsonReply(401));
-    expect((await pipeline.send(request("GET", "/api/v1/wallet"))).statusCode).toBe(401);
-    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(1);
-    expect(storage.getString("auth_token")).toBeNull();
-    expect(storage.getString("refresh_token")).toBeNull();
-    expect(onAuthFailure).toHaveBeenCalledTimes(1);
-    expect(logged.lines).toContain("AuthAuthenticator: Refresh failed status=200");
-  });
-
   it("on a 401 to the refresh itself gives up without a second refresh and signs out", async () => {
     const { net, pipeline, storage, onAuthFailure } = setup();
     net.on("POST", "/api/v1/auth/refresh", jsonReply(401));
@@ -367,20 +355,107 @@ describe("token refresh", () => {
     expect(logged.lines).toContain("AuthAuthenticator: 401 on refresh path, giving up.");
   });
 
-  it("keeps the tokens when the refresh cannot be sent, so the next 401 tries again", async () => {
+  it.each([
+    ["a 400", jsonReply(400, { code: "invalid_refresh_token" })],
+    ["a 401", jsonReply(401, { code: "invalid_refresh_token" })],
+    ["a 403", jsonReply(403, { code: "forbidden" })],
+    ["a 2xx without body", textReply(200, "")],
+  ])("counts %s to the refresh as a refusal: both tokens go, and the 401 signs out", async (_n, reply) => {
+    const { net, pipeline, storage, onAuthFailure, onMaintenance } = setup();
+    net.on("POST", "/api/v1/auth/refresh", reply);
+    net.on("GET", "/api/v1/wallet", jsonReply(401));
+    expect((await pipeline.send(request("GET", "/api/v1/wallet"))).statusCode).toBe(401);
+    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(1);
+    expect(logged.lines).toContain(`AuthAuthenticator: Refresh failed status=${reply.status}`);
+    expect(storage.getString("auth_token")).toBeNull();
+    expect(storage.getString("refresh_token")).toBeNull();
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(onMaintenance).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a 503", textReply(503, '{"detail":"maintenance"}'), 1],
+    ["a 502", textReply(502, "<html>Bad Gateway</html>"), 0],
+    ["a 500", textReply(500, '{"detail":"internal_error"}'), 0],
+    ["a 429", textReply(429, '{"detail":"rate_limited"}'), 0],
+  ])(
+    "keeps both tokens on %s to the refresh: the request fails with that answer, nobody is signed out, and the next 401 refreshes again",
+    async (_n, reply, maintenance) => {
+      const { net, pipeline, storage, onAuthFailure, onMaintenance } = setup();
+      net.once("POST", "/api/v1/auth/refresh", reply);
+      net.on("POST", "/api/v1/auth/refresh", refreshOk);
+      net.on("GET", "/api/v1/wallet", byToken());
+      const failed = await pipeline.send(request("GET", "/api/v1/wallet"));
+      expect(failed).toEqual({ statusCode: reply.status, error: reply.body });
+      expect(storage.getString("auth_token")).toBe(OLD);
+      expect(storage.getString("refresh_token")).toBe(OLD_REFRESH);
+      expect(onAuthFailure).not.toHaveBeenCalled();
+      expect(onMaintenance).toHaveBeenCalledTimes(maintenance);
+      expect(logged.lines).toContain(`AuthAuthenticator: Refresh failed status=${reply.status}`);
+
+      const next = await pipeline.send(request("GET", "/api/v1/wallet"));
+      expect(next.statusCode).toBe(200);
+      expect(net.requestsTo("/api/v1/auth/refresh").map((r) => r.body)).toEqual([
+        JSON.stringify({ refresh_token: OLD_REFRESH }),
+        JSON.stringify({ refresh_token: OLD_REFRESH }),
+      ]);
+      expect(storage.getString("auth_token")).toBe(NEW);
+      expect(onAuthFailure).not.toHaveBeenCalled();
+    },
+  );
+
+  it("gives every request waiting for one refresh that failed the same answer, and signs nobody out", async () => {
+    const { net, pipeline, storage, onAuthFailure, onMaintenance } = setup();
+    net.on("POST", "/api/v1/auth/refresh", HOLD);
+    net.on("GET", /^\/api\/v1\//, jsonReply(401));
+    const results = Promise.all(
+      ["/api/v1/wallet", "/api/v1/stations", "/api/v1/transactions/current"].map((p) =>
+        pipeline.send(request("GET", p)),
+      ),
+    );
+    await net.waitFor(4);
+    await vi.advanceTimersByTimeAsync(0);
+    net.held[0]?.respond(textReply(503, ""));
+    expect((await results).map((r) => r.statusCode)).toEqual([503, 503, 503]);
+    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(1);
+    expect(onMaintenance).toHaveBeenCalledTimes(3);
+    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(storage.getString("refresh_token")).toBe(OLD_REFRESH);
+  });
+
+  it("keeps the tokens when the refresh cannot be sent: the request fails as a connection failure, and the next 401 tries again", async () => {
     const { net, pipeline, storage, onAuthFailure } = setup();
     net.on("POST", "/api/v1/auth/refresh", errorReply(socketError()));
-    net.on("GET", "/api/v1/wallet", jsonReply(401));
-    const result = pipeline.send(request("GET", "/api/v1/wallet"));
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect((await result).statusCode).toBe(401);
-    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(3);
+    net.on("GET", "/api/v1/wallet", byToken());
+    const result = pipeline.send(request("GET", "/api/v1/wallet")).catch((e: unknown) => e);
+    // Each attempt's refresh is tried three times (0.5 s and 1 s apart); the wallet's attempt once more after 0.5 s.
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(await result).toBeInstanceOf(SocketException);
+    expect(net.requestsTo("/api/v1/auth/refresh")).toHaveLength(6);
     expect(storage.getString("auth_token")).toBe(OLD);
     expect(storage.getString("refresh_token")).toBe(OLD_REFRESH);
-    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(onAuthFailure).not.toHaveBeenCalled();
     expect(logged.lines).toContain(
       "AuthAuthenticator: Exception during refresh: SocketException: Connection failed on /api/v1/auth/refresh",
     );
+
+    net.on("POST", "/api/v1/auth/refresh", refreshOk);
+    expect((await pipeline.send(request("GET", "/api/v1/wallet"))).statusCode).toBe(200);
+    expect(net.requestsTo("/api/v1/auth/refresh").at(-1)?.body).toBe(
+      JSON.stringify({ refresh_token: OLD_REFRESH }),
+    );
+    expect(onAuthFailure).not.toHaveBeenCalled();
+  });
+
+  it("lets a sign-in code check whose refresh could not be sent fail as a connection failure, never calling onAuthFailure", async () => {
+    const { net, pipeline, onAuthFailure } = setup();
+    net.on("POST", "/api/v1/auth/refresh", errorReply(socketError()));
+    net.on("POST", "/api/v1/auth/phone/verify", jsonReply(401));
+    const verify = request("POST", "/api/v1/auth/phone/verify", { body: "{}" });
+    const result = pipeline.send(verify).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBeInstanceOf(SocketException);
+    expect(onAuthFailure).not.toHaveBeenCalled();
   });
 
   it("replays exactly once: a replay answered 401 ends the call with its 401", async () => {
