@@ -1,18 +1,21 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AuthException } from "../../core/errors/app_exception";
 import { MemoryPrefsBackend } from "../../core/storage/prefs_backend";
 import { StorageService } from "../../core/storage/storage_service";
 import {
   ACCESS,
+  CODE,
   ME,
   PHONE,
   registerAuthRepositoryTestHooks,
   setup,
   signedIn,
+  tokensJson,
   userJson,
+  VERIFY,
 } from "../../test/auth_repository_test_setup";
-import { errorReply, jsonReply, socketError, textReply } from "../../test/fake_fetch";
+import { errorReply, HOLD, jsonReply, socketError, textReply } from "../../test/fake_fetch";
 import { withRetries } from "../../test/pipeline_test_timers";
 
 const log = registerAuthRepositoryTestHooks();
@@ -155,5 +158,49 @@ describe("AuthRepository sign-out and registration", () => {
     const failure = await repository.register("a@b.uz", PHONE, "Ali", "pw").catch((error: unknown) => error);
     expect(String(failure)).toBe("UnimplementedError: Registration via email is not supported");
     expect(net.requests).toEqual([]);
+  });
+});
+
+describe("AuthRepository answers from before a sign-out", () => {
+  it.each([
+    [
+      "the current-user check",
+      async (context: Awaited<ReturnType<typeof signedIn>>) => {
+        await context.repository.signOut();
+        await context.storage.saveString("auth_token", ACCESS);
+        context.net.once("GET", ME, HOLD);
+        return context.repository.getCurrentUser();
+      },
+      jsonReply(200, userJson({ name: "Late" })),
+    ],
+    [
+      "a profile change",
+      async (context: Awaited<ReturnType<typeof signedIn>>) => {
+        context.net.once("PUT", "/api/v1/users/u-1", HOLD);
+        return context.repository.updateProfile("late@kovra.uz", "Late");
+      },
+      jsonReply(200, userJson({ name: "Late" })),
+    ],
+    [
+      "a code check",
+      async (context: Awaited<ReturnType<typeof signedIn>>) => {
+        context.net.once("POST", VERIFY, HOLD);
+        return context.repository.verifyOtp(CODE);
+      },
+      jsonReply(200, { ...tokensJson, access_token: "late-access-SECRET" }),
+    ],
+  ])("keeps no user and no token from %s answered after a sign-out", async (_case, send, lateAnswer) => {
+    const context = await signedIn();
+    const pending = send(context).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(context.net.held).toHaveLength(1));
+    await context.repository.signOut();
+    context.net.held[0]?.respond(lateAnswer);
+
+    const outcome = await pending;
+    expect(outcome === undefined || outcome instanceof AuthException).toBe(true);
+    expect(context.storage.getString("auth_token")).toBeNull();
+    await context.storage.saveString("auth_token", ACCESS);
+    context.net.once("GET", ME, jsonReply(200, userJson({ name: "Next" })));
+    expect((await context.repository.getCurrentUser())?.name).toBe("Next");
   });
 });

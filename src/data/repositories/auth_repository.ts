@@ -34,11 +34,18 @@ const CODE_SENT_EVENT = "OTP SMS Sent to ESKIZ";
  * Failed sign-in answers raise `AuthException`; every other failure comes out
  * as a member of the `AppException` family. No token, code or response body
  * is ever written to the log.
+ *
+ * Every sign-out and every new token pair starts a new session. An answer to
+ * a call sent in an earlier session (a slow profile save, the current-user
+ * check, the code check) belongs to a driver who is gone: it stores no token
+ * and no user.
  */
 export class AuthRepository {
   private api: ApiService | undefined;
   private currentUser: AppUser | undefined;
   private challengeId: string | undefined;
+  /** Counts the sessions: bumped by every sign-out and every stored token pair. */
+  private session = 0;
   private readonly injectedStorage: StorageService | undefined;
   private readonly analytics: AnalyticsTracker;
 
@@ -93,7 +100,9 @@ export class AuthRepository {
         b.challengeId = challengeId;
         b.code = code;
       });
+      const session = this.session;
       const response = await this.apiService.phoneVerify(request);
+      if (this.session !== session) throw this.fromEarlierSession("code check");
       if (response.statusCode === 429) throw new AuthException(tk("error.too_many_requests"));
       if (!isSuccess(response.statusCode)) {
         const fallback = response.statusCode === 400 ? tk("auth.invalid_otp") : tk("auth.verify_otp_error");
@@ -102,12 +111,16 @@ export class AuthRepository {
       const tokens = response.body;
       if (tokens === undefined) throw new AppException(tk("error.unknown"));
       log("AuthRepository: verifyOtp SUCCESS. Tokens received.");
-      await this.storage.saveString(StorageKeys.authToken, tokens.accessToken);
-      await this.storage.saveString(StorageKeys.refreshToken, tokens.refreshToken);
-
+      const signedIn = ++this.session;
       // Only the user these tokens belong to counts, never one cached from an earlier session.
       this.currentUser = undefined;
+      await this.storage.saveString(StorageKeys.authToken, tokens.accessToken);
+      if (this.session !== signedIn) throw this.fromEarlierSession("code check");
+      await this.storage.saveString(StorageKeys.refreshToken, tokens.refreshToken);
+      if (this.session !== signedIn) throw this.fromEarlierSession("code check");
+
       const user = await this.fetchProfileAfterLogin();
+      if (this.session !== signedIn) throw this.fromEarlierSession("code check");
       if (user === undefined) throw new AuthException(tk("auth.failed_to_fetch_profile"));
       this.currentUser = user;
       return user;
@@ -122,7 +135,12 @@ export class AuthRepository {
       const token = this.storage.getString(StorageKeys.authToken);
       if (token === null || token === "") return undefined;
       if (this.currentUser !== undefined) return this.currentUser;
+      const session = this.session;
       const response = await this.apiService.getMe();
+      if (this.session !== session) {
+        log("AuthRepository: current user from an earlier session dropped.");
+        return undefined;
+      }
       if (!isSuccess(response.statusCode) || response.body === undefined) return undefined;
       this.currentUser = response.body;
       return response.body;
@@ -138,6 +156,7 @@ export class AuthRepository {
    * so the device never shows a profile the server does not have.
    */
   async updateProfile(email: string, name: string): Promise<AppUser> {
+    const session = this.session;
     const user = await this.getCurrentUser();
     if (user === undefined) throw new AuthException("Пользователь не найден");
     let response: Awaited<ReturnType<ApiService["updateUser"]>>;
@@ -151,6 +170,8 @@ export class AuthRepository {
       log(`AuthRepository: Failed to update profile on server: ${describeError(error)}`);
       throw AppException.fromError(error);
     }
+    // The driver it was sent for has signed out since: the answer is not the current driver's.
+    if (this.session !== session) throw this.fromEarlierSession("profile change");
     if (isSuccess(response.statusCode) && response.body !== undefined) {
       this.currentUser = response.body;
       return response.body;
@@ -171,6 +192,7 @@ export class AuthRepository {
    * and the channel always hears of it. Never fails.
    */
   async signOut(): Promise<void> {
+    this.session++;
     this.currentUser = undefined;
     const keys = [StorageKeys.authToken, StorageKeys.refreshToken];
     const removals = await Promise.allSettled(keys.map((key) => this.remove(key)));
@@ -185,6 +207,12 @@ export class AuthRepository {
   /** Announces, without waiting, that the session has ended; the sign-in state signs out. */
   notifyUnauthenticated(): void {
     this.signOutChannel.add(false);
+  }
+
+  /** The failure of an answer that arrived after a sign-out: the user it was for is gone. */
+  private fromEarlierSession(what: string): AuthException {
+    log(`AuthRepository: ${what} answered after a sign-out, dropped.`);
+    return new AuthException("Пользователь не найден");
   }
 
   private get storage(): StorageService {

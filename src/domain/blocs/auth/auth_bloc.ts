@@ -24,7 +24,11 @@ import { AuthStatus } from "./auth_status";
  * One-time codes and development codes never reach a log line.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  /** Counts sign-outs, so a check that was under way when one happened never signs the driver back in. */
+  /**
+   * Counts sign-outs. An answer to a check, a code check or a profile change
+   * that was under way when one happened belongs to the driver who left: it
+   * never signs anyone in or out, and never reaches the next driver's state.
+   */
   private signOuts = 0;
 
   constructor(
@@ -60,17 +64,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async onCheckRequested(emit: (state: AuthState) => void): Promise<void> {
     const signOuts = this.signOuts;
+    const current = () => this.signOuts === signOuts;
     try {
       const user = await this.authRepository.getCurrentUser();
+      if (!current()) return;
       if (user === undefined) {
         emit(AuthState.signedOut());
         return;
       }
       const hasVehicles = await this.hasVehicles("AuthBloc: Failed to fetch vehicles on check: ");
-      if (this.signOuts !== signOuts) return;
+      if (!current()) return;
       emit(new AuthState({ status: AuthStatus.authenticated, user, hasVehicles }));
     } catch {
-      emit(AuthState.signedOut());
+      if (current()) emit(AuthState.signedOut());
     }
   }
 
@@ -135,6 +141,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (this.signOuts !== signOuts) return;
       emit(new AuthState({ status: AuthStatus.authenticated, user, hasVehicles }));
     } catch (error) {
+      if (this.signOuts !== signOuts) return;
       emit(this.state.copyWith({ status: AuthStatus.unauthenticated, errorMessage: String(error) }));
     }
   }
@@ -143,6 +150,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     event: AuthUpdateProfileRequested,
     emit: (state: AuthState) => void,
   ): Promise<void> {
+    const signOuts = this.signOuts;
     let user: Awaited<ReturnType<AuthRepository["updateProfile"]>>;
     try {
       user = await this.authRepository.updateProfile(event.email, event.name);
@@ -150,8 +158,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // The repository has logged it; the state keeps the user the server has.
       return;
     }
-    // A sign-out while the change was on its way wins: the answer must not sign the driver back in.
-    if (this.state.status !== AuthStatus.authenticated) return;
+    // A sign-out while the change was on its way wins: the answer must neither sign that driver
+    // back in nor reach the driver who signed in since.
+    if (this.signOuts !== signOuts || this.state.status !== AuthStatus.authenticated) return;
     emit(new AuthState({ status: AuthStatus.authenticated, user, hasVehicles: this.state.hasVehicles }));
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryPrefsBackend } from "../../../core/storage/prefs_backend";
 import { StorageService } from "../../../core/storage/storage_service";
 import {
@@ -8,6 +8,7 @@ import {
   CODE,
   DEV_CODE,
   ME,
+  MODELS,
   MY_VEHICLES,
   PHONE,
   registerAuthBlocTestHooks,
@@ -16,6 +17,7 @@ import {
   signInRoutes,
   userJson,
 } from "../../../test/auth_bloc_test_setup";
+import { userJson as driverJson, START, tokensJson, VERIFY } from "../../../test/auth_test_data";
 import { flushMicrotasks, settle } from "../../../test/bloc_test_kit";
 import { HOLD, jsonReply, textReply } from "../../../test/fake_fetch";
 import {
@@ -212,6 +214,77 @@ describe("AuthBloc profile and vehicles", () => {
     await settle(bloc);
     expect(recorder.states).toEqual([]);
   });
+});
+
+describe("AuthBloc answers from before a sign-out", () => {
+  const BEA = driverJson({ id: "u-2", name: "Bea", phone: "+998935550011" });
+  const BEA_ACCESS = "bea-access-SECRET";
+  const beaTokens = { ...tokensJson, access_token: BEA_ACCESS, refresh_token: "bea-refresh-SECRET" };
+  const aliTokens = { ...tokensJson, access_token: "ali-late-access-SECRET" };
+
+  /** Ali's session ends, and Bea signs in on the same phone. */
+  async function beaSignsIn(context: AuthBlocTestContext): Promise<void> {
+    context.authRepository.notifyUnauthenticated();
+    await vi.waitFor(() => expect(context.bloc.state).toEqual(AuthState.signedOut()));
+    context.net.on("POST", START, jsonReply(200, { challenge_id: "ch-2" }));
+    context.net.on("POST", VERIFY, jsonReply(200, beaTokens));
+    context.net.on("GET", ME, jsonReply(200, BEA));
+    context.net.on("GET", MY_VEHICLES, jsonReply(200, []));
+    context.net.on("GET", MODELS, jsonReply(200, []));
+    context.bloc.add(new AuthPhoneSubmitted("+998935550011"));
+    await vi.waitFor(() => expect(context.bloc.state.status).toBe(AuthStatus.otpSent));
+    context.bloc.add(new AuthOtpSubmitted(CODE));
+    await vi.waitFor(() => expect(context.bloc.state.user?.name).toBe("Bea"));
+  }
+
+  it.each([
+    [
+      "a profile change",
+      async (context: AuthBlocTestContext) => {
+        await signIn(context);
+        context.net.once("PUT", "/api/v1/users/u-1", HOLD);
+        context.bloc.add(new AuthUpdateProfileRequested("Held", "held@kovra.uz"));
+      },
+      jsonReply(200, userJson("Held")),
+    ],
+    [
+      "the stored sign-in check",
+      async (context: AuthBlocTestContext) => {
+        await context.storage.saveString("auth_token", ACCESS);
+        context.net.once("GET", ME, HOLD);
+        context.bloc.add(new AuthCheckRequested());
+      },
+      jsonReply(200, userJson()),
+    ],
+    [
+      "the code check",
+      async (context: AuthBlocTestContext) => {
+        context.net.on("POST", START, jsonReply(200, { challenge_id: "ch-1" }));
+        context.bloc.add(new AuthPhoneSubmitted(PHONE));
+        await settle(context.bloc);
+        context.net.once("POST", VERIFY, HOLD);
+        context.bloc.add(new AuthOtpSubmitted(CODE));
+      },
+      jsonReply(200, aliTokens),
+    ],
+  ])(
+    "keeps the next driver's state, tokens and user when %s for the driver before arrives after the sign-out",
+    async (_case, begin, lateAnswer) => {
+      const context = setup();
+      await begin(context);
+      await vi.waitFor(() => expect(context.net.held).toHaveLength(1));
+      const held = context.net.held[0];
+
+      await beaSignsIn(context);
+      const signedIn = context.bloc.state;
+      held?.respond(lateAnswer);
+      await settle(context.bloc);
+
+      expect(context.bloc.state).toBe(signedIn);
+      expect(context.storage.getString("auth_token")).toBe(BEA_ACCESS);
+      expect((await context.authRepository.getCurrentUser())?.name).toBe("Bea");
+    },
+  );
 });
 
 describe("AuthBloc secrets", () => {
