@@ -72,6 +72,12 @@ describe("payment methods over the REST client", () => {
     expect(net.requestsTo(`${METHODS}/pm-1`, "DELETE")).toHaveLength(1);
   });
 
+  it("counts a delete answered 404 as done: the method is gone already, say after a lost answer", async () => {
+    const { net, repository } = setUp();
+    net.on("DELETE", `${METHODS}/pm-1`, jsonReply(404, { detail: "not_found" }));
+    await expect(repository.deletePaymentMethod("pm-1")).resolves.toBeUndefined();
+  });
+
   type Call = (repository: PaymentRepository) => Promise<unknown>;
   it.each<[string, string, string, HttpReply, Call, string]>([
     [
@@ -102,7 +108,7 @@ describe("payment methods over the REST client", () => {
       "a failed delete",
       "DELETE",
       `${METHODS}/pm-1`,
-      jsonReply(404, { code: "not_found" }),
+      jsonReply(409, { code: "conflict" }),
       (r) => r.deletePaymentMethod("pm-1"),
       "Failed to delete payment method",
     ],

@@ -63,9 +63,12 @@ export class PaymentRepository {
     return bodyOf(await this.api.createPaymentMethod(request), "Failed to add card");
   }
 
+  /** Deletes a method; one the backend no longer has (404, say after a lost answer) counts as deleted. */
   async deletePaymentMethod(id: string): Promise<void> {
     const response = await this.api.deletePaymentMethod(id);
-    if (!isSuccess(response)) throw new PlainException("Failed to delete payment method");
+    if (!isSuccess(response) && response.statusCode !== 404) {
+      throw new PlainException("Failed to delete payment method");
+    }
   }
 
   /** Makes the method the default one; answers the updated method. */

@@ -188,9 +188,15 @@ describe("VehicleRepository changes", () => {
     await expect(call(repository)).rejects.toThrow(/^Failed to (add|update) vehicle$/);
   });
 
-  it("deletes with a 204 answer", async () => {
+  it.each([
+    ["a 204", { status: 204 }],
+    [
+      "a 404, the vehicle being gone already (say after a lost answer)",
+      jsonReply(404, { detail: "not_found" }),
+    ],
+  ])("deletes on %s", async (_case, reply) => {
     const { net, repository } = setup();
-    net.on("DELETE", `${MY_VEHICLES}/v1`, { status: 204 });
+    net.on("DELETE", `${MY_VEHICLES}/v1`, reply);
     await expect(repository.deleteVehicle("v1")).resolves.toBeUndefined();
   });
 });

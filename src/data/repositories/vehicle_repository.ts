@@ -111,7 +111,10 @@ export class VehicleRepository {
 
   async deleteVehicle(id: string): Promise<void> {
     const response = await this.api.deleteVehicle(id);
-    if (!isSuccess(response.statusCode)) throw new PlainException("Failed to delete vehicle");
+    // A vehicle the backend no longer has (say after a lost answer) counts as deleted.
+    if (!isSuccess(response.statusCode) && response.statusCode !== 404) {
+      throw new PlainException("Failed to delete vehicle");
+    }
   }
 
   private get storage(): StorageService {

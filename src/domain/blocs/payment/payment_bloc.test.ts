@@ -87,6 +87,12 @@ describe("changes", () => {
   it.each([
     ["a delete", new PaymentMethodDeleteRequested("pm-1"), "DELETE", { status: 204 }],
     [
+      "a delete answered 404 (gone already)",
+      new PaymentMethodDeleteRequested("pm-1"),
+      "DELETE",
+      jsonReply(404, { detail: "not_found" }),
+    ],
+    [
       "a make-default",
       new PaymentMethodSetDefaultRequested("pm-2"),
       "PUT",
@@ -149,17 +155,60 @@ describe("changes", () => {
   });
 
   it("reports a refused card with its plain text and keeps the list", async () => {
-    const { net, bloc } = setUp();
+    const { net, bloc, recorder } = setUp();
     net.on("GET", METHODS, list(card("pm-1")));
     net.on("POST", METHODS, jsonReply(400, { code: "invalid_card_number" }));
     bloc.add(new PaymentMethodsFetchRequested());
     await settle(bloc);
+    recorder.states.length = 0;
     bloc.add(new PaymentMethodAddCardRequested(CARD));
     await settle(bloc);
-    expect(summary(bloc.state)).toEqual(["failure", ["pm-1"], "Exception: Failed to add card"]);
-    expect(bloc.state.addCardStatus).toBe("failure");
-    expect(net.requestsTo(METHODS, "GET")).toHaveLength(1);
+    expect(recorder.states.map((state) => [...summary(state), state.addCardStatus])).toEqual([
+      ["loading", ["pm-1"], undefined, "loading"],
+      ["failure", ["pm-1"], "Exception: Failed to add card", "failure"],
+      ["loading", ["pm-1"], "Exception: Failed to add card", "failure"],
+      ["success", ["pm-1"], "Exception: Failed to add card", "failure"],
+    ]);
+    expect(net.requestsTo(METHODS, "POST")).toHaveLength(1);
   });
+
+  it.each([
+    [
+      "a card addition whose answer was lost after the backend saved it",
+      new PaymentMethodAddCardRequested(CARD),
+      "POST",
+      METHODS,
+      { error: socketError() },
+      [card("pm-1"), card("pm-new")],
+    ],
+    [
+      "a refused deletion",
+      new PaymentMethodDeleteRequested("pm-1"),
+      "DELETE",
+      `${METHODS}/pm-1`,
+      jsonReply(500),
+      [card("pm-1")],
+    ],
+  ] as const)(
+    "reads the list again after %s, so it shows what the backend holds",
+    async (_case, event, method, path, reply, held) => {
+      const { net, bloc } = setUp();
+      net.once("GET", METHODS, list(card("pm-1")));
+      bloc.add(new PaymentMethodsFetchRequested());
+      await settle(bloc);
+      net.on(method, path, reply);
+      net.on("GET", METHODS, list(...held));
+      bloc.add(event);
+      await settle(bloc);
+      expect(net.requestsTo(path, method)).toHaveLength(1);
+      expect(net.requestsTo(METHODS, "GET")).toHaveLength(2);
+      expect(bloc.state.status).toBe("success");
+      expect(bloc.state.paymentMethods.map((m) => m.id)).toEqual(held.map((m) => (m as { id: string }).id));
+      expect(bloc.state.errorMessage).toBeDefined();
+      // The form's own card was not reported saved: it stays open with its fields.
+      expect(bloc.state.addCardStatus).toBe(method === "POST" ? "failure" : "initial");
+    },
+  );
 
   it("ignores a second card while the first is still waiting for its answer", async () => {
     const { net, bloc } = setUp();
@@ -182,7 +231,7 @@ describe("changes", () => {
 
   it("keeps the error text once a later change succeeds", async () => {
     const { net, bloc } = setUp();
-    net.on("DELETE", `${METHODS}/pm-9`, jsonReply(404));
+    net.on("DELETE", `${METHODS}/pm-9`, jsonReply(500));
     net.on("PUT", `${METHODS}/pm-1`, jsonReply(200, card("pm-1", true)));
     net.on("GET", METHODS, list(card("pm-1", true)));
     bloc.add(new PaymentMethodDeleteRequested("pm-9"));
@@ -274,6 +323,7 @@ describe("card data in text forms", () => {
   it("writes no card data to the log while a card is saved and refused", async () => {
     const { net, bloc } = setUp();
     net.on("POST", METHODS, jsonReply(400, { detail: "8600123456789012" }));
+    net.on("GET", METHODS, list(card("pm-1")));
     const captured = captureLog();
     bloc.add(new PaymentMethodAddCardRequested(CARD));
     bloc.add(new PaymentMethodAddCardRequested(CARD));

@@ -17,7 +17,9 @@ import { PaymentState, PaymentStatus } from "./payment_state";
  * screen's card form. A change (add, delete, make default) shows `loading`
  * and, once it succeeded, queues a fresh fetch: its `loading` and `success`
  * are the change's outcome. A failure keeps the list and sets `errorMessage`,
- * which no later success empties.
+ * which no later success empties. A failed addition or deletion queues the
+ * fetch as well: its answer may have been lost after the backend did it, so
+ * the list shows what the backend holds.
  */
 export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
   /** Whether a card is being saved: a second tap meanwhile is ignored, so a card is never saved twice. */
@@ -58,7 +60,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
               expiryYear: event.expiryYear,
               isDefault: event.isDefault,
             }),
-          { tracksAddition: true },
+          { tracksAddition: true, reloadsOnFailure: true },
         );
       } finally {
         this.addingCard = false;
@@ -66,7 +68,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     });
 
     this.on(PaymentMethodDeleteRequested, (event, emit) =>
-      this.change(emit, () => this.repository.deletePaymentMethod(event.id)),
+      this.change(emit, () => this.repository.deletePaymentMethod(event.id), { reloadsOnFailure: true }),
     );
 
     this.on(PaymentMethodSetDefaultRequested, (event, emit) =>
@@ -89,11 +91,12 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
    * change itself: `success` is emitted as soon as the backend has saved the
    * card, before the list is fetched, so a form can close on its own card even
    * when that fetch then fails (and is never sent twice for a saved card).
+   * With `reloadsOnFailure`, a failure queues the fresh list too.
    */
   private async change(
     emit: (state: PaymentState) => void,
     run: () => Promise<unknown>,
-    { tracksAddition = false } = {},
+    { tracksAddition = false, reloadsOnFailure = false } = {},
   ): Promise<void> {
     const addition = (status: PaymentStatus) => (tracksAddition ? { addCardStatus: status } : {});
     emit(this.state.copyWith({ status: PaymentStatus.loading, ...addition(PaymentStatus.loading) }));
@@ -109,6 +112,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
             ...addition(PaymentStatus.failure),
           }),
         );
+        if (reloadsOnFailure) this.add(new PaymentMethodsFetchRequested());
       }
       return;
     }

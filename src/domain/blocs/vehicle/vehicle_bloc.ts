@@ -29,7 +29,9 @@ interface Run {
 
 /**
  * The vehicle pickers, the add and edit flows and the driver's vehicle list.
- * Every change on the server is followed by a reload of the list. Each
+ * Every change on the server is followed by a reload of the list, and so
+ * is a failed addition or deletion, whose answer may have been lost after
+ * the backend did it: the list then shows what the backend holds. Each
  * emission is built from the state as it is at that moment, so overlapping
  * handlers each apply their own fields. A handler that began before the
  * last `VehicleReset` neither emits nor queues anything more, so a late
@@ -124,6 +126,8 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
       emit(this.state.copyWith({ status: VehicleFlowStatus.success }));
       reload();
     } catch (error) {
+      // The reload's states follow this error.
+      reload();
       this.fail(error, emit);
     } finally {
       this.submitting = false;
@@ -157,6 +161,8 @@ export class VehicleBloc extends Bloc<VehicleEvent, VehicleState> {
       await this.repository.deleteVehicle(event.id);
       reload();
     } catch (error) {
+      // The reload's states follow this error.
+      reload();
       this.fail(error, emit);
     }
   }

@@ -99,15 +99,21 @@ describe("VehicleBloc add flow", () => {
   });
 
   it("shows a failed submit as an error and keeps the selection", async () => {
-    const { net, bloc } = setup();
+    const { net, bloc, recorder } = setup();
     await pickBydSeal(bloc);
     net.on("POST", MY_VEHICLES, jsonReply(400, { detail: "validation_error" }));
+    recorder.states.length = 0;
 
     bloc.add(new SubmitVehicle());
     await settle(bloc);
 
-    expect([bloc.state.status, bloc.state.errorMessage, bloc.state.selectedModel?.id]).toEqual([
-      S.error,
+    const failed = recorder.states.find((state) => state.status === S.error);
+    expect([failed?.errorMessage, failed?.selectedModel?.id]).toEqual([
+      "Exception: Failed to add vehicle",
+      "m-seal",
+    ]);
+    // The list is read again after it; the choice stays for another try.
+    expect([bloc.state.errorMessage, bloc.state.selectedModel?.id]).toEqual([
       "Exception: Failed to add vehicle",
       "m-seal",
     ]);

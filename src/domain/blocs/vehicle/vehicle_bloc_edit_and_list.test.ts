@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { settle } from "../../../test/bloc_test_kit";
-import { HOLD, jsonReply } from "../../../test/fake_fetch";
+import { HOLD, jsonReply, socketError } from "../../../test/fake_fetch";
 import {
   MODELS,
   MY_VEHICLES,
@@ -12,6 +12,7 @@ import {
   vehicle,
 } from "../../../test/vehicle_bloc_test_setup";
 import { vehicleJson } from "../../../test/vehicle_test_data";
+import type { VehicleBloc } from "./vehicle_bloc";
 import {
   DeleteVehicle,
   FetchMyVehicles,
@@ -152,9 +153,12 @@ describe("VehicleBloc list", () => {
     ]);
   });
 
-  it("deletes a vehicle and shows the reloaded list", async () => {
+  it.each([
+    ["answered 204", { status: 204 }],
+    ["answered 404, gone already", jsonReply(404, { detail: "not_found" })],
+  ])("deletes a vehicle %s and shows the reloaded list", async (_case, reply) => {
     const { net, bloc, recorder } = setup([vehicleJson("v2")]);
-    net.on("DELETE", `${MY_VEHICLES}/v1`, { status: 204 });
+    net.on("DELETE", `${MY_VEHICLES}/v1`, reply);
 
     bloc.add(new DeleteVehicle("v1"));
     await settle(bloc);
@@ -171,13 +175,6 @@ describe("VehicleBloc list", () => {
       MY_VEHICLES,
       "Exception: Failed to fetch my vehicles",
     ],
-    [
-      "a delete",
-      new DeleteVehicle("v1"),
-      "DELETE",
-      `${MY_VEHICLES}/v1`,
-      "Exception: Failed to delete vehicle",
-    ],
   ])("shows a failed %s as an error", async (_case, event, method, path, text) => {
     const { net, bloc } = setup();
     net.on(method, path, jsonReply(500));
@@ -185,4 +182,39 @@ describe("VehicleBloc list", () => {
     await settle(bloc);
     expect([bloc.state.status, bloc.state.errorMessage]).toEqual([S.error, text]);
   });
+
+  it.each([
+    [
+      "a refused deletion",
+      async (_bloc: VehicleBloc) => {},
+      new DeleteVehicle("v1"),
+      "DELETE",
+      `${MY_VEHICLES}/v1`,
+      jsonReply(500),
+      [S.loadingMyVehicles, S.error, S.loadingMyVehicles, S.myVehiclesLoaded],
+    ],
+    [
+      "an addition whose answer was lost after the backend saved it",
+      pickBydSeal,
+      new SubmitVehicle(),
+      "POST",
+      MY_VEHICLES,
+      { error: socketError() },
+      [S.submitting, S.error, S.loadingMyVehicles, S.myVehiclesLoaded],
+    ],
+  ] as const)(
+    "shows %s as an error, then reads the list the backend holds",
+    async (_case, before, event, method, path, reply, states) => {
+      const { net, bloc, recorder } = setup([vehicleJson("v1"), vehicleJson("v9")]);
+      await before(bloc);
+      recorder.states.length = 0;
+      net.on(method, path, reply);
+      bloc.add(event);
+      await settle(bloc);
+      expect(statuses(recorder)).toEqual(states);
+      expect(net.requestsTo(path, method)).toHaveLength(1);
+      expect(bloc.state.userVehicles.map((v) => v.id)).toEqual(["v1", "v9"]);
+      expect(bloc.state.errorMessage).toBeDefined();
+    },
+  );
 });
