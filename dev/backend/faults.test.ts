@@ -84,6 +84,17 @@ describe("broken answers", () => {
     await expect(wallet()).rejects.toThrow();
     expect((await wallet()).status).toBe(200);
   });
+
+  it("a connection dropped after the route has done its work", async () => {
+    const favourites = async () =>
+      ((await backend.api("GET", "/stations?favorite=true", { token })).json.content as { id: string }[]).map(
+        (station) => station.id,
+      );
+    expect(await favourites()).toEqual([]);
+    await backend.fault({ path: "/api/v1/stations/tas-001/favorite", method: "POST", kind: "drop_after" });
+    await expect(backend.api("POST", "/stations/tas-001/favorite", { token })).rejects.toThrow();
+    expect(await favourites()).toEqual(["tas-001"]);
+  });
 });
 
 describe("hanging requests", () => {

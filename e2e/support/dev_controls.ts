@@ -5,7 +5,8 @@ import { DEMO_PHONE, lastSignInCode, normalizePhone } from "./sign_in";
 export interface FaultOrder {
   /** An exact path, or a prefix ending in "*". */
   readonly path: string;
-  readonly kind: "status" | "hang" | "drop" | "empty" | "non_json" | "malformed";
+  /** "drop_after": the route does its work, then the connection drops before the answer. */
+  readonly kind: "status" | "hang" | "drop" | "drop_after" | "empty" | "non_json" | "malformed";
   readonly method?: string;
   readonly status?: number;
   readonly count?: number;

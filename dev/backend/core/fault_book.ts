@@ -1,6 +1,14 @@
 import { randomUUID } from "node:crypto";
 
-export const FAULT_KINDS = ["status", "hang", "drop", "empty", "non_json", "malformed"] as const;
+export const FAULT_KINDS = [
+  "status",
+  "hang",
+  "drop",
+  "drop_after",
+  "empty",
+  "non_json",
+  "malformed",
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {

@@ -7,7 +7,9 @@ const MALFORMED_BODY = '{"detail": "internal_err';
 /**
  * Answers a request the way a pending fault says, before any route sees it:
  * a status with an error body, a delay, a dropped connection, or a body the
- * client cannot read. Preflights and the dev controls are never faulted.
+ * client cannot read. "drop_after" lets the route do its work first and then
+ * drops the connection, as an answer lost on its way back does. Preflights
+ * and the dev controls are never faulted.
  */
 export function faultInjector(ctx: BackendContext): MiddlewareHandler<BackendEnv> {
   return async (c, next) => {
@@ -22,6 +24,11 @@ export function faultInjector(ctx: BackendContext): MiddlewareHandler<BackendEnv
         c.set("dropped", true);
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 500 });
+      case "drop_after":
+        await next();
+        c.set("dropped", true);
+        c.env.incoming.socket.destroy();
+        return;
       case "status":
         return answer(rule.status, rule.body, "application/json");
       case "empty":
