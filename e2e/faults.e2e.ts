@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { savedCardsText } from "../dev/backend/state/notification_texts";
 import { launchBrowser, openPhonePage, registerSecret } from "./support/browser";
 import {
   addFault,
@@ -729,4 +730,188 @@ describe("malformed and empty first answers", () => {
       expect(pageErrors(problems)).toEqual([]);
     },
   );
+});
+
+describe("sign-in and saved items under faults", () => {
+  let browser: Browser;
+  let phone: Phone | undefined;
+  const REFRESH = "/api/v1/auth/refresh";
+  /** A driver the seed does not know. */
+  const NEXT_DRIVER = "+998 93 555 00 22";
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  afterEach(async () => {
+    await clearFaults();
+    await releaseHangs();
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  /**
+   * Moves the page's clock on by a frame every tenth of a second of real time
+   * until stopped: screens can draw and move on, while the few seconds an
+   * attempt may take pass only slowly.
+   */
+  function creepingClock(page: Page): () => Promise<void> {
+    let running = true;
+    const creeping = (async () => {
+      while (running) {
+        await page.clock.runFor(16);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
+    return async () => {
+      running = false;
+      await creeping;
+    };
+  }
+
+  /** Waits until the backend holds `count` requests for a "hang" fault, without releasing them. */
+  async function backendHolds(count: number, timeoutMs = 15_000): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    while (Number((await devControl("/faults", undefined, "GET")).held ?? 0) < count) {
+      if (Date.now() > until) throw new Error(`the backend holds fewer than ${count} requests`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it("a refresh answered 503 leaves the driver signed in on the screen they were on, and the next one succeeds with the same refresh token", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+    const topUp = await openTopUp(page);
+    await watch.settled();
+    // The refresh bodies carry the refresh token: they are compared here and never printed.
+    const refreshBodies: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === REFRESH)
+        refreshBodies.push(request.postData() ?? "");
+    });
+
+    await fault({ path: REFRESH, kind: "status", status: 503, count: 1 });
+    await devControl("/tokens/expire");
+    const mark = watch.mark();
+    await page.clock.runFor(POLL_MS);
+    const notice = page.getByRole("heading", { name: text("error.maintenance_title") });
+    await notice.waitFor();
+    await snap(page, "refresh_503_maintenance_en");
+
+    // The backend is back: the maintenance notice's retry, and the next 401 refreshes again.
+    await page.getByRole("button", { name: text("common.retry") }).click();
+    await notice.waitFor({ state: "detached" });
+    await page.clock.runFor(POLL_MS);
+    await expect
+      .poll(() => watch.since(mark, "POST", REFRESH).map((request) => request.status))
+      .toEqual(expect.arrayContaining([503, 200]));
+    const refreshes = watch.since(mark, "POST", REFRESH);
+    expect(refreshes[0]?.status).toBe(503);
+    expect(refreshes[1]?.status).toBe(200);
+    expect(refreshBodies[1]).toBe(refreshBodies[0]);
+    await watch.settled();
+
+    // Still signed in, on the screen they were on, and its requests are answered again.
+    await topUp.getByRole("heading", { name: text("payment.top_up_title") }).waitFor();
+    expect(await shownRoute(page, "/login").count()).toBe(0);
+    const after = watch.mark();
+    await page.clock.runFor(2 * POLL_MS);
+    await watch.sentSince(after, "GET", "/api/v1/wallet");
+    expect(watch.since(after, "GET", "/api/v1/wallet").every((request) => request.status === 200)).toBe(true);
+    await snap(page, "refresh_503_still_signed_in_en");
+    expect(unprovokedProblems(problems, [statusProblem(401), statusProblem(503), NO_SESSION])).toEqual([]);
+  });
+
+  it("a profile save the backend answers after a sign-out and another driver's sign-in never shows on that driver", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+    const main = await openProfileTab(page);
+    await main.getByRole("button", { name: text("profile.edit_title") }).click();
+    const edit = shownRoute(page, "/edit_profile");
+    await edit.getByRole("textbox", { name: text("profile.your_name") }).fill("Held Name");
+
+    // The save waits at the backend; the page's clock only creeps, so the app does not give up on it.
+    await fault({ path: "/api/v1/users/*", method: "PUT", kind: "hang", count: 1 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const stopCreeping = creepingClock(page);
+    const mark = watch.mark();
+    await edit.getByRole("button", { name: text("common.save") }).click();
+    await edit.waitFor({ state: "detached" });
+    await backendHolds(1);
+
+    await main.getByRole("button", { name: text("profile.logout") }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: text("common.logout") })
+      .click();
+    await shownRoute(page, "/login").waitFor();
+    // The vehicle check reads the vehicles cached in the first driver's session, which outlive it.
+    await signIn(page, { phone: NEXT_DRIVER, landing: "/main" });
+
+    // The backend saves the first driver's name and answers; the app drops that answer.
+    await releaseHangs(1);
+    await expect.poll(() => watch.since(mark, "PUT", "/api/v1/users/:id")[0]?.status).toBe(200);
+    await watch.settled();
+    await stopCreeping();
+    await page.clock.resume();
+
+    const next = await openProfileTab(page);
+    await next.getByRole("button", { name: text("profile.edit_title") }).waitFor();
+    expect(await page.getByText("Held Name").count()).toBe(0);
+    await snap(page, "late_profile_answer_next_driver_en");
+    await next.getByRole("button", { name: text("profile.edit_title") }).click();
+    const nextEdit = shownRoute(page, "/edit_profile");
+    const phoneField = nextEdit.getByRole("textbox", { name: text("profile.phone_number") });
+    await phoneField.waitFor();
+    expect((await phoneField.inputValue()).replace(/\D/g, "")).toMatch(/935550022$/);
+    expect(await nextEdit.getByRole("textbox", { name: text("profile.your_name") }).inputValue()).not.toBe(
+      "Held Name",
+    );
+    expect(unprovokedProblems(problems, [NO_SESSION])).toEqual([]);
+  });
+
+  it("a card delete whose answer is lost after the backend did it leaves the list without the card", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    await signIn(page);
+    await openProfileTab(page);
+    await profileButton(page, "profile.notifications").click();
+    await shownRoute(page, "/notifications")
+      // The seed's entry is in Russian, whatever the app's language.
+      .getByRole("button", { name: new RegExp(escapeRegExp(savedCardsText("ru").title)) })
+      .first()
+      .click();
+    const methods = shownRoute(page, "/payment_methods");
+    const card = "HUMO ****0923";
+    const row = methods.getByRole("button", { name: card, exact: true });
+    await row.waitFor();
+
+    await fault({ path: `${METHODS}/*`, method: "DELETE", kind: "drop_after", count: 1 });
+    const mark = watch.mark();
+    await methods.getByRole("button", { name: text("payment.method_menu").replace("{}", card) }).click();
+    const menu = page.getByRole("dialog", { name: card });
+    await menu.getByRole("button", { name: text("common.delete") }).click();
+    await menu.waitFor({ state: "detached" });
+    await watch.sentSince(mark, "DELETE", `${METHODS}/:id`);
+    await page.clock.runFor(1_000);
+    await watch.settled();
+    await row.waitFor({ state: "detached" });
+    await methods.getByRole("button", { name: "UZCARD ****4417", exact: true }).waitFor();
+    await snap(page, "card_delete_answer_lost_en");
+    expect(
+      unprovokedProblems(problems, [
+        failedRequest(new RegExp(`${escapeRegExp(METHODS)}/`)),
+        statusProblem(404),
+        NO_SESSION,
+      ]),
+    ).toEqual([]);
+  });
 });
