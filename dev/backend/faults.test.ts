@@ -128,6 +128,36 @@ describe("hanging requests", () => {
     await pending;
   });
 
+  it.each([
+    ["until released", undefined],
+    ["for a given time", 50],
+  ])("a late answer is held %s after the route has done its work", async (_name, ms) => {
+    await backend.adjustBalance("+998901112233", 100_000);
+    await backend.fault({
+      path: "/api/v1/transactions/start",
+      kind: "late",
+      ...(ms === undefined ? {} : { ms }),
+    });
+    let settled = false;
+    const started = backend
+      .api("POST", "/transactions/start", {
+        token,
+        body: { station_id: "tas-003", connector_id: "tas-003-c1" },
+      })
+      .then((answer) => {
+        settled = true;
+        return answer;
+      });
+    for (let i = 0; i < 100 && (await backend.dev("GET", "/faults")).json.held === 0; i++);
+    // The session exists while its start's answer is still held.
+    const current = await backend.api("GET", "/transactions/current", { token });
+    expect([current.status, settled]).toEqual([200, false]);
+    if (ms === undefined)
+      expect((await backend.dev("POST", "/faults/release")).json).toEqual({ released: 1 });
+    const answer = await started;
+    expect([answer.status, answer.json.id]).toEqual([201, current.json.id]);
+  });
+
   it("refuses a fault order it cannot follow", async () => {
     for (const rule of [
       { path: "wallet", kind: "status" },

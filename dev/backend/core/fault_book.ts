@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 export const FAULT_KINDS = [
   "status",
   "hang",
+  "late",
   "drop",
   "drop_after",
   "empty",
@@ -21,7 +22,7 @@ export interface FaultRule {
   status: number;
   /** The body text of a "status" fault. */
   body: string;
-  /** How long a "hang" lasts; absent: until released. */
+  /** How long a "hang" (before the route) or a "late" answer (after it) is held; absent: until released. */
   hangMs?: number;
 }
 
@@ -30,7 +31,7 @@ interface Waiter {
   timer?: NodeJS.Timeout;
 }
 
-/** Pending faults for the next requests on a path, and the requests held by "hang" faults. */
+/** Pending faults for the next requests on a path, and the requests held by "hang" and "late" faults. */
 export class FaultBook {
   private rules: FaultRule[] = [];
   private readonly waiters = new Set<Waiter>();

@@ -7,9 +7,10 @@ const MALFORMED_BODY = '{"detail": "internal_err';
 /**
  * Answers a request the way a pending fault says, before any route sees it:
  * a status with an error body, a delay, a dropped connection, or a body the
- * client cannot read. "drop_after" lets the route do its work first and then
- * drops the connection, as an answer lost on its way back does. Preflights
- * and the dev controls are never faulted.
+ * client cannot read. Two kinds let the route do its work first: "late" then
+ * holds its answer, as a slow charge point does, and "drop_after" drops the
+ * connection, as an answer lost on its way back does. Preflights and the dev
+ * controls are never faulted.
  */
 export function faultInjector(ctx: BackendContext): MiddlewareHandler<BackendEnv> {
   return async (c, next) => {
@@ -20,6 +21,10 @@ export function faultInjector(ctx: BackendContext): MiddlewareHandler<BackendEnv
       case "hang":
         await ctx.faults.hold(rule.hangMs);
         return next();
+      case "late":
+        await next();
+        await ctx.faults.hold(rule.hangMs);
+        return;
       case "drop":
         c.set("dropped", true);
         c.env.incoming.socket.destroy();
