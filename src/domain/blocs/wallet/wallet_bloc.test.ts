@@ -173,34 +173,54 @@ describe("top-up order", () => {
   it.each([
     ["the old order answers first", [0, 1]],
     ["the new order answers first", [1, 0]],
-  ] as const)("two overlapping orders: each outcome names its own order (%s)", async (_case, answerOrder) => {
-    const { net, bloc, recorder } = setUp();
+  ] as const)(
+    "two overlapping orders, from two screens: only the newest order's answer is applied (%s)",
+    async (_case, answerOrder) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+      try {
+        const { net, bloc, recorder } = setUp();
+        net.on("POST", TOPUPS, HOLD);
+        // A covered top-up screen's order, then the order of the screen in front of it.
+        bloc.add(new WalletTopUpRequested(50000, "click", "old"));
+        await net.waitFor(1);
+        bloc.add(new WalletTopUpRequested(200000, "payme", "new"));
+        await net.waitFor(2);
+        const calls = net.held.slice();
+        const pages = ["https://pay.example.uz/50000-click", "https://pay.example.uz/200000-payme"];
+        for (const index of answerOrder) {
+          calls[index]?.respond(jsonReply(201, order(pages[index])));
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        await settle(bloc);
+
+        const outcomes = recorder.states
+          .filter((s) => s.topUpStatus !== "loading")
+          .map((s) => [s.topUpStatus, s.topUpRequestId, s.topUpUrl]);
+        expect(outcomes).toEqual([["success", "new", pages[1]]]);
+        expect(recorder.states.some((s) => s.topUpUrl === pages[0])).toBe(false);
+        // The repository still makes a key per call: the two orders are two orders.
+        const keys = net.requestsTo(TOPUPS).map((request) => request.headers["idempotency-key"]);
+        expect(new Set(keys).size).toBe(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("an older order's failure is dropped too: the newest order's loading stays", async () => {
+    const { net, bloc } = setUp();
+    net.once("POST", TOPUPS, HOLD);
     net.on("POST", TOPUPS, HOLD);
     bloc.add(new WalletTopUpRequested(50000, "click", "old"));
     await net.waitFor(1);
-    bloc.add(new WalletTopUpStatusReset());
     bloc.add(new WalletTopUpRequested(200000, "payme", "new"));
     await net.waitFor(2);
-    const [oldCall, newCall] = net.held;
-    const pages = ["https://pay.example.uz/50000-click", "https://pay.example.uz/200000-payme"];
-    for (const index of answerOrder) {
-      [oldCall, newCall][index]?.respond(jsonReply(201, order(pages[index])));
-      await until(() => recorder.states.some((s) => s.topUpUrl === pages[index]));
-    }
-    await settle(bloc);
-
-    const outcomes = recorder.states
-      .filter((s) => s.topUpStatus === "success")
-      .map((s) => [s.topUpRequestId, s.topUpUrl]);
-    expect(outcomes).toEqual(answerOrder.map((index) => [index === 0 ? "old" : "new", pages[index]]));
-    // The repository still makes a key per call: the two orders are two orders.
-    const keys = net.requestsTo(TOPUPS).map((request) => request.headers["idempotency-key"]);
-    expect(new Set(keys).size).toBe(2);
-    bloc.add(new WalletTopUpStatusReset());
-    await settle(bloc);
-    expect([bloc.state.topUpStatus, bloc.state.topUpUrl, bloc.state.topUpRequestId]).toEqual([
-      "initial",
-      undefined,
+    net.held[0]?.respond(jsonReply(400, { code: "unknown_provider" }));
+    await until(() => net.held.length === 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([bloc.state.topUpStatus, bloc.state.topUpRequestId, bloc.state.errorMessage]).toEqual([
+      "loading",
+      "new",
       undefined,
     ]);
   });

@@ -20,6 +20,11 @@ import { WalletState, WalletStatus } from "./wallet_state";
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   /** Bumped by `WalletReset`: an answer to a request made before it belongs to the driver who signed out. */
   private generation = 0;
+  /**
+   * The request id of the newest top-up order asked for, whichever screen sent it: only its
+   * answer is applied, so an older order answered late never opens its page.
+   */
+  private newestTopUpRequestId: string | undefined;
 
   constructor(private readonly repository: WalletRepository) {
     super(new WalletState(), { name: "WalletBloc" });
@@ -52,17 +57,21 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     });
 
     // The previous order's address stays until WalletTopUpStatusReset empties it. Each status
-    // carries the id of the order it is about, so two orders that overlap are told apart.
+    // carries the id of the order it is about, so two orders that overlap are told apart, and
+    // the answer of an order older than the newest one is dropped.
     this.on(WalletTopUpRequested, async (event, emit) => {
       const order = { clearTopUpRequestId: event.requestId === undefined, topUpRequestId: event.requestId };
+      this.newestTopUpRequestId = event.requestId;
       emit(this.state.copyWith({ topUpStatus: WalletStatus.loading, ...order }));
       const generation = this.generation;
+      const stillNewest = () =>
+        generation === this.generation && this.newestTopUpRequestId === event.requestId;
       try {
         const topUpUrl = await this.repository.getTopUpUrl(event.amount, event.provider);
-        if (generation !== this.generation) return;
+        if (!stillNewest()) return;
         emit(this.state.copyWith({ topUpStatus: WalletStatus.success, topUpUrl, ...order }));
       } catch (error) {
-        if (generation !== this.generation) return;
+        if (!stillNewest()) return;
         emit(
           this.state.copyWith({ topUpStatus: WalletStatus.failure, errorMessage: String(error), ...order }),
         );
@@ -81,6 +90,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
 
     this.on(WalletReset, (_event, emit) => {
       this.generation++;
+      this.newestTopUpRequestId = undefined;
       emit(new WalletState());
     });
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   formatAmount,
   newTopUpRequestId,
+  orderOvertaken,
   readAmount,
   type TopUpOrderState,
   topUpOutcome,
@@ -116,6 +117,19 @@ describe("the outcome of a top-up order, for the screen whose last order is r2",
       kind: "dismiss",
     });
   });
+
+  it.each([
+    ["another screen's newer order loads", state("loading", "r3"), "r2", true],
+    ["its own order loads", state("loading", "r2"), "r2", false],
+    ["an order without a request id loads", state("loading"), "r2", false],
+    ["another order's outcome", state("success", "r3", PAGE), "r2", false],
+    ["it waits for nothing", state("loading", "r3"), undefined, false],
+  ] as const)(
+    "the order a screen waits for is overtaken when %s: %s",
+    (_case, next, waitingFor, overtaken) => {
+      expect(orderOvertaken(next, waitingFor)).toBe(overtaken);
+    },
+  );
 
   it("gives every order a request id of its own", () => {
     const ids = Array.from({ length: 5 }, () => newTopUpRequestId());

@@ -78,3 +78,17 @@ export function topUpOutcome(
   }
   return null;
 }
+
+/**
+ * Whether the order that screen is waiting for (`waitingFor`) has been overtaken by a newer one
+ * (sent from another top-up screen): the wallet drops the older order's answer, so that screen
+ * stops waiting for it.
+ */
+export function orderOvertaken(next: TopUpOrderState, waitingFor: string | undefined): boolean {
+  return (
+    waitingFor !== undefined &&
+    next.topUpStatus === WalletStatus.loading &&
+    next.topUpRequestId !== undefined &&
+    next.topUpRequestId !== waitingFor
+  );
+}

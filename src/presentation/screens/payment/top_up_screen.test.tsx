@@ -290,8 +290,15 @@ describe("an order left running while the screen was closed and opened again", (
       const provider = page === OLD_PAGE ? "click" : "payme";
       const call = net.held.find((held) => JSON.parse(held.request.body ?? "{}").provider === provider);
       call?.respond(answer(page));
-      await act(() => until(() => seen.states.some((state) => state.topUpUrl === page)));
+      // The old order's answer is dropped by the wallet: it only has to have arrived.
+      await act(() =>
+        until(() =>
+          page === OLD_PAGE ? call?.settled === true : seen.states.some((state) => state.topUpUrl === page),
+        ),
+      );
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
     }
+    expect(seen.states.some((state) => state.topUpUrl === OLD_PAGE)).toBe(false);
     expect(opened.mock.calls).toEqual([[NEW_PAGE]]);
     expect(snackTexts()).toEqual([]);
     expect([wallet.state.topUpStatus, wallet.state.topUpUrl]).toEqual([WalletStatus.initial, undefined]);

@@ -28,6 +28,7 @@ import {
   INITIAL_AMOUNT,
   INVALID_AMOUNT,
   newTopUpRequestId,
+  orderOvertaken,
   readAmount,
   type TopUpProvider,
   type TopUpType,
@@ -81,6 +82,10 @@ export function TopUpScreen() {
   }, [wallet]);
 
   useBlocListener(wallet, (previous, next) => {
+    if (orderOvertaken(next, waitingFor.current)) {
+      waitingFor.current = undefined;
+      setWaiting(false);
+    }
     const outcome = topUpOutcome(previous, next, sentId.current);
     if (outcome === null) return;
     if (outcome.kind !== "dismiss") {
