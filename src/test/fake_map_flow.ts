@@ -18,6 +18,10 @@ export class FakeMapFlow extends FakeHolder<MapFlowState> {
     this.updates.push(transaction);
   }
 
+  noCurrentSession(): void {
+    this.calls.push("noCurrentSession");
+  }
+
   closeSheet(): void {
     this.calls.push("closeSheet");
     this.emit(this.state.copyWith({ type: MapFlowType.idle }));

@@ -70,6 +70,16 @@ export class TransactionsRepository {
 
   /** Stops a session and answers with the session as the server then reports it. */
   async stopTransaction(id: string): Promise<ChargingTransaction> {
+    const stoppedId = await this.requestStop(id);
+    return this.getTransaction(stoppedId);
+  }
+
+  /**
+   * Sends the stop of a session; answers, once the server has accepted it, with the id of the
+   * session to read (the answer's own, else the one asked for). A failure here means the stop
+   * was not accepted; the read that `stopTransaction` adds can fail on its own.
+   */
+  async requestStop(id: string): Promise<string> {
     log(`TransactionsRepository: stopTransaction CALLED for id: ${id}`);
     if (id === "") {
       log("TransactionsRepository: stopTransaction ERROR - empty id");
@@ -82,9 +92,7 @@ export class TransactionsRepository {
         throw failure(response, tk("transactions.stop_error"));
       }
       // A stop answer naming no session (or an empty one) is about the session asked for.
-      const stoppedId =
-        answer.transactionId !== undefined && answer.transactionId !== "" ? answer.transactionId : id;
-      return await this.getTransaction(stoppedId);
+      return answer.transactionId !== undefined && answer.transactionId !== "" ? answer.transactionId : id;
     } catch (error) {
       throw AppException.fromError(error);
     }

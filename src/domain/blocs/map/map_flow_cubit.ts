@@ -7,9 +7,13 @@ import type { ChargingTransaction } from "../../../data/models/transaction";
 import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { MapFlowSessionEnd } from "./map_flow_session_end";
 import { MapFlowState } from "./map_flow_state";
+import { MapFlowStopFollow } from "./map_flow_stop_follow";
 import { isLiveFlowType, MapFlowType } from "./map_flow_type";
 
-export { STOP_FOLLOW_LIMIT_MS, STOP_FOLLOW_MS } from "./map_flow_session_end";
+export { STOP_FOLLOW_LIMIT_MS, STOP_FOLLOW_MS } from "./map_flow_stop_follow";
+
+/** The text of a stop refused because the session had already ended. */
+const NOT_ACTIVE = "error_codes.transaction_not_active";
 
 /**
  * The charging flow of the map's one bottom sheet: which view it shows, for which station and
@@ -24,20 +28,28 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
   private stopInFlight = false;
   /** Counts resets; an answer applies only under the count its request was sent with. */
   private generation = 0;
-  /** The result view, the bill read and the reads that follow an answered stop. */
+  /** The result view, its bill read and the sessions seen ended. */
   private readonly sessionEnd: MapFlowSessionEnd;
+  /** The reads by id that follow a stop. */
+  private readonly stopFollow: MapFlowStopFollow;
 
   constructor(
     private readonly repository: TransactionsRepository,
     initialState: MapFlowState = new MapFlowState(),
   ) {
     super(initialState, { name: "MapFlowCubit" });
-    this.sessionEnd = new MapFlowSessionEnd(repository, {
+    const host = {
       state: () => this.state,
-      emit: (state) => this.emit(state),
-      run: (flowName, body) => void this.run(flowName, body),
+      emit: (state: MapFlowState) => this.emit(state),
+      run: (flowName: string, body: () => Promise<void>) => void this.run(flowName, body),
+    };
+    const sessionEnd = new MapFlowSessionEnd(repository, host);
+    this.sessionEnd = sessionEnd;
+    this.stopFollow = new MapFlowStopFollow(repository, {
+      ...host,
       setTimer: (ms, callback) => this.setTimer(ms, callback),
       setPeriodic: (ms, callback) => this.setPeriodic(ms, callback),
+      showResult: (state, session) => sessionEnd.showResult(state, session),
     });
   }
 
@@ -102,11 +114,16 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
    * Starts a session at the connector and settles when the flow has: `charging` with the new
    * session, or `error` with the failure's text. While an earlier start is still waiting for
    * its answer, a second one does nothing, so the driver cannot start two sessions.
+   *
+   * The answer may come after the poll has shown the session, and after it has ended: it never
+   * brings back a session seen ended, nor replaces the same session once it is being stopped,
+   * and a failure shows no error once a session has been shown meanwhile (the session exists).
    */
   startSession(station: Station, connector: Connector): Promise<void> {
     if (this.startInFlight) return Promise.resolve();
     this.startInFlight = true;
     const generation = this.generation;
+    const before = this.state;
     return this.run("startSession", async () => {
       try {
         this.emit(this.state.copyWith({ type: MapFlowType.starting }));
@@ -116,12 +133,18 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
           stationId: station.id,
           stationName: station.name,
         });
-        if (generation !== this.generation) return;
+        if (generation !== this.generation || !this.sessionEnd.startAnswerShows(this.state, session)) return;
         this.emit(this.state.copyWith({ type: MapFlowType.charging, activeTransaction: session }));
       } catch (error) {
         if (generation !== this.generation) return;
         log(`Start session error: ${String(error)}`);
-        this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+        const current = this.state;
+        const { activeTransaction: active, finishedTransaction: finished } = current;
+        const shownMeanwhile =
+          (active !== undefined && active !== before.activeTransaction) ||
+          (finished !== undefined && finished !== before.finishedTransaction);
+        if (shownMeanwhile) return;
+        this.emit(current.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
       } finally {
         if (generation === this.generation) this.startInFlight = false;
       }
@@ -137,21 +160,31 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
     this.startInFlight = false;
     this.stopInFlight = false;
     this.sessionEnd.reset();
+    this.stopFollow.reset();
     this.emit(new MapFlowState());
   }
 
-  /** Every emission also decides whether an answered stop is still followed by reads by id. */
+  /**
+   * Every emission of a result marks its session ended, and every emission decides whether a
+   * stop is still followed by reads by id.
+   */
   protected override emit(state: MapFlowState): void {
     super.emit(state);
-    this.sessionEnd.keepStopFollow();
+    const finished = this.state.finishedTransaction;
+    if (this.state.type === MapFlowType.result && finished !== undefined) {
+      this.sessionEnd.markEnded(finished.id);
+    }
+    this.stopFollow.keep();
   }
 
   /**
    * Stops the active session: at once the live view shows it `stopping`; the answer then
    * becomes the finished session when the poll has already shown the result, else the active
-   * one. A failure shows the error view and keeps the session active. Nothing without a session,
-   * and nothing while an earlier stop is still waiting for its answer (a poll may have shown the
-   * session charging again meanwhile), so one session is never sent two stops at once.
+   * one. An accepted stop whose read fails is still a stop: the live view keeps showing it
+   * stopping. A failure shows the error view and keeps the session active, and the session is
+   * then read by id until its real status is known. Nothing without a session, and nothing
+   * while an earlier stop is still waiting for its answer (a poll may have shown the session
+   * charging again meanwhile), so one session is never sent two stops at once.
    */
   stopCharging(): Promise<void> {
     const active = this.state.activeTransaction;
@@ -169,17 +202,31 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
 
   private async sendStop(active: ChargingTransaction, generation: number): Promise<void> {
     const id = active.id;
-    this.sessionEnd.stopSent();
+    this.stopFollow.stopSent();
     this.emit(
       this.state.copyWith({
         type: MapFlowType.charging,
         activeTransaction: active.copyWith({ status: TransactionStatus.stopping }),
       }),
     );
+    let readId: string;
     try {
-      const answer = await this.repository.stopTransaction(id);
+      readId = await this.repository.requestStop(id);
+    } catch (error) {
       if (generation !== this.generation) return;
-      this.sessionEnd.stopAnswered(id);
+      log(`Stop charging error: ${String(error)}`);
+      // Once the session has been shown finished, a late failure of its stop changes nothing.
+      if (this.sessionEnd.isEnded(id)) return;
+      if (String(error) === NOT_ACTIVE) this.sessionEnd.markEnded(id);
+      this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+      this.stopFollow.stopSettled(active, true);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.sessionEnd.markEnded(id);
+    try {
+      const answer = await this.repository.getTransaction(readId);
+      if (generation !== this.generation) return;
       const current = this.state;
       if (current.type === MapFlowType.result) {
         this.sessionEnd.replaceFinished(current, answer);
@@ -188,9 +235,9 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
       }
     } catch (error) {
       if (generation !== this.generation) return;
-      log(`Stop charging error: ${String(error)}`);
-      this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
+      log(`Stopped session read error: ${String(error)}`);
     }
+    this.stopFollow.stopSettled(active, false);
   }
 
   /**
@@ -207,6 +254,7 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
     const state = this.state;
     const active = state.activeTransaction;
     const live = isLiveFlowType(state.type);
+    if (transaction !== undefined && this.sessionEnd.isLatePollAnswer(state, transaction)) return;
     if (transaction === undefined) {
       if (active === undefined) {
         if (live) this.emit(state.copyWith({ type: MapFlowType.idle, clearActiveTransaction: true }));
@@ -226,5 +274,16 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
       return;
     }
     this.emit(state.copyWith({ activeTransaction: transaction }));
+  }
+
+  /**
+   * The poll answered that the driver has no session, whether or not its state changed: a
+   * session the flow holds that the poll never reported (it ended before the first check) is
+   * read by id, and ends in the result view with its bill once read stopped.
+   */
+  noCurrentSession(): void {
+    const active = this.state.activeTransaction;
+    if (active === undefined || this.stopFollow.covers(active.id)) return;
+    this.sessionEnd.readHeld();
   }
 }

@@ -3,47 +3,34 @@ import { TransactionStatus } from "../../../data/models/enums";
 import type { ChargingTransaction } from "../../../data/models/transaction";
 import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import type { MapFlowState } from "./map_flow_state";
-import { MapFlowType } from "./map_flow_type";
-
-/**
- * How often a stopped session is read by id while the live view shows it stopping (the poll of
- * the current session cannot tell a session that ended before it ever saw it running), and for
- * how long at most before the finished view shows the figures at hand.
- */
-export const STOP_FOLLOW_MS = 5_000;
-export const STOP_FOLLOW_LIMIT_MS = 2 * 60_000;
+import { isLiveFlowType, MapFlowType } from "./map_flow_type";
 
 /**
  * What the session end needs of the holder it serves: its current state, its `emit`, and its
- * tracked flows and owned timers, so that `whenIdle` counts the reads and `close` ends the timers.
+ * tracked flows, so that `whenIdle` counts the reads.
  */
 export interface MapFlowSessionEndHost {
   readonly state: () => MapFlowState;
   readonly emit: (state: MapFlowState) => void;
   readonly run: (flowName: string, body: () => Promise<void>) => void;
-  readonly setTimer: (ms: number, callback: () => void) => () => void;
-  readonly setPeriodic: (ms: number, callback: () => void) => () => void;
-}
-
-/** The reads by id that follow one answered stop until the session is reported stopped. */
-interface StopFollow {
-  readonly id: string;
-  readonly end: () => void;
-  reading: boolean;
 }
 
 /**
  * How the charging flow ends a session: the result view with the billed total, read by id when
- * the flow had to mark the session stopped itself, and the reads by id that follow an answered
- * stop while the live view shows it stopping. Every emission after an answer is built from the
- * holder's state as it is then.
+ * the flow had to mark the session stopped itself; the sessions seen ended, which never come
+ * back; and the read by id of a held session that the poll reports gone without ever having
+ * reported it. Every emission after an answer is built from the holder's state as it is then.
  */
 export class MapFlowSessionEnd {
   /** Counts resets; an answer applies only under the count its read was sent with. */
   private generation = 0;
-  /** The session whose stop was answered last; cleared when another stop is sent. */
-  private stopAnsweredFor: string | undefined;
-  private stopFollow: StopFollow | undefined;
+  /**
+   * Sessions the flow has seen end: shown as finished, or their stop answered or refused as no
+   * longer active. A late start answer or an older poll answer about one never shows it again.
+   */
+  private readonly ended = new Set<string>();
+  /** Held sessions being read because the poll reported no session. */
+  private readonly heldReads = new Set<string>();
   /** Finished records that the flow marked stopped itself, before the server reported the bill. */
   private readonly unbilled = new WeakSet<ChargingTransaction>();
   /** Sessions whose bill is being read. */
@@ -54,21 +41,44 @@ export class MapFlowSessionEnd {
     private readonly host: MapFlowSessionEndHost,
   ) {}
 
-  /** A stop is being sent: until it is answered, no stop is followed. */
-  stopSent(): void {
-    this.stopAnsweredFor = undefined;
+  /** Session `id` has ended: nothing about it brings back its live view. */
+  markEnded(id: string): void {
+    if (id !== "") this.ended.add(id);
   }
 
-  /** The stop of `id` was answered: while the live view shows it stopping, it is followed. */
-  stopAnswered(id: string): void {
-    this.stopAnsweredFor = id;
+  isEnded(id: string): boolean {
+    return this.ended.has(id);
   }
 
-  /** Forgets every stop and bill read; answers to reads sent before are dropped. */
+  /**
+   * Whether a start's answer switches to the live view of its session: not once the session
+   * has been seen ended, and not when the flow already holds it past its plain live view (its
+   * stop confirmation, or asked to stop).
+   */
+  startAnswerShows(state: MapFlowState, session: ChargingTransaction): boolean {
+    if (this.isEnded(session.id)) return false;
+    const { type, activeTransaction: active } = state;
+    if (type === MapFlowType.starting || active === undefined || active.id !== session.id) return true;
+    return type === MapFlowType.charging && active.status !== TransactionStatus.stopping;
+  }
+
+  /**
+   * A poll answer that is older than what the flow knows: a session seen ended reported running
+   * again, or, while the flow holds it stopping, reported anything but stopping or stopped.
+   */
+  isLatePollAnswer(state: MapFlowState, transaction: ChargingTransaction): boolean {
+    if (transaction.status === TransactionStatus.stopped || !this.isEnded(transaction.id)) return false;
+    const active = state.activeTransaction;
+    const held = active !== undefined && active.id === transaction.id;
+    return !held || transaction.status !== TransactionStatus.stopping;
+  }
+
+  /** Forgets every ended session and read; answers to reads sent before are dropped. */
   reset(): void {
     this.generation += 1;
-    this.stopAnsweredFor = undefined;
+    this.ended.clear();
     this.billReads.clear();
+    this.heldReads.clear();
   }
 
   /**
@@ -103,37 +113,32 @@ export class MapFlowSessionEnd {
   }
 
   /**
-   * Follows an answered stop while the live view shows that session stopping: its own reads by
-   * id every 5 s until one reports it stopped (then the result), for at most 2 minutes (then the
-   * result with the figures at hand). Any other view, a reset or closing the holder ends it.
-   * The holder calls it after every emission.
+   * The poll reported no session while the flow holds one, which it may never have reported
+   * (a session that ended before the first check): the held session is read by id, one read at
+   * a time, and a stopped answer ends it in the flow as a poll that reported it stopped would.
    */
-  keepStopFollow(): void {
-    const state = this.host.state();
-    const active = state.activeTransaction;
-    const follows =
-      state.type === MapFlowType.charging &&
-      active !== undefined &&
-      active.status === TransactionStatus.stopping &&
-      active.id === this.stopAnsweredFor;
-    if (!follows) {
-      this.endStopFollow();
-      return;
-    }
-    if (this.stopFollow?.id === active.id) return;
-    this.endStopFollow();
-    const id = active.id;
-    const endTicks = this.host.setPeriodic(STOP_FOLLOW_MS, () => this.readStopping(follow));
-    const endLimit = this.host.setTimer(STOP_FOLLOW_LIMIT_MS, () => this.giveUpStopFollow(follow));
-    const follow: StopFollow = {
-      id,
-      reading: false,
-      end: () => {
-        endTicks();
-        endLimit();
-      },
-    };
-    this.stopFollow = follow;
+  readHeld(): void {
+    const id = this.host.state().activeTransaction?.id;
+    if (id === undefined || id === "" || this.heldReads.has(id)) return;
+    this.heldReads.add(id);
+    const generation = this.generation;
+    this.host.run("readHeld", async () => {
+      try {
+        const answer = await this.repository.getTransaction(id);
+        if (generation !== this.generation) return;
+        const state = this.host.state();
+        if (state.activeTransaction?.id !== id || answer.status !== TransactionStatus.stopped) return;
+        if (isLiveFlowType(state.type) || state.type === MapFlowType.error) this.showResult(state, answer);
+        else {
+          this.markEnded(id);
+          this.host.emit(state.copyWith({ clearActiveTransaction: true }));
+        }
+      } catch (error) {
+        log(`Held session read error: ${String(error)}`);
+      } finally {
+        if (generation === this.generation) this.heldReads.delete(id);
+      }
+    });
   }
 
   private markStopped(session: ChargingTransaction): ChargingTransaction {
@@ -168,38 +173,6 @@ export class MapFlowSessionEnd {
         if (generation === this.generation) this.billReads.delete(id);
       }
     });
-  }
-
-  private endStopFollow(): void {
-    const follow = this.stopFollow;
-    this.stopFollow = undefined;
-    follow?.end();
-  }
-
-  /** One read of a followed stop; a read still waiting for its answer skips the tick. */
-  private readStopping(follow: StopFollow): void {
-    if (follow.reading) return;
-    follow.reading = true;
-    this.host.run("followStop", async () => {
-      try {
-        const answer = await this.repository.getTransaction(follow.id);
-        if (this.stopFollow !== follow) return;
-        const state = this.host.state();
-        if (answer.status === TransactionStatus.stopped) this.showResult(state, answer);
-        else this.host.emit(state.copyWith({ activeTransaction: answer }));
-      } catch (error) {
-        log(`Stopping session read error: ${String(error)}`);
-      } finally {
-        follow.reading = false;
-      }
-    });
-  }
-
-  private giveUpStopFollow(follow: StopFollow): void {
-    if (this.stopFollow !== follow) return;
-    const active = this.host.state().activeTransaction;
-    this.endStopFollow();
-    if (active !== undefined) this.showResult(this.host.state(), active);
   }
 }
 

@@ -162,6 +162,27 @@ describe("the current-session check", () => {
     },
   );
 
+  it("an answer of no session twice in a row emits no state, yet the check's listeners hear every answer", async () => {
+    const heard: Array<string | undefined> = [];
+    const stop = bloc.onCurrentChecked((current) => heard.push(current?.id));
+    net.once("GET", CURRENT, session("t1"));
+    net.on("GET", CURRENT, jsonReply(404, { detail: "not_found" }));
+    const recorder = recordStates(bloc);
+    await run(new TransactionsCurrentCheckRequested());
+    await run(new TransactionsCurrentCheckRequested());
+    await run(new TransactionsCurrentCheckRequested());
+    expect(recorder.states).toHaveLength(2);
+    expect(heard).toEqual(["t1", undefined, undefined]);
+    net.on("GET", CURRENT, { error: socketError() });
+    bloc.add(new TransactionsCurrentCheckRequested());
+    await advance(1000);
+    stop();
+    net.on("GET", CURRENT, jsonReply(404, { detail: "not_found" }));
+    await run(new TransactionsCurrentCheckRequested());
+    // A failed check says nothing, and a listener that stopped hears nothing.
+    expect(heard).toEqual(["t1", undefined, undefined]);
+  });
+
   it("two answers carrying the same running session emit two states", async () => {
     net.on("GET", CURRENT, session("t1"));
     const recorder = recordStates(bloc);

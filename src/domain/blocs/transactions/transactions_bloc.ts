@@ -1,5 +1,6 @@
 import { Bloc } from "../../../core/state/bloc";
 import { log } from "../../../core/utils/log";
+import type { ChargingTransaction } from "../../../data/models/transaction";
 import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import {
   TransactionsCurrentCheckRequested,
@@ -34,6 +35,8 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
   private pollStarts = 0;
   /** Counts resets; a request started under an older count is answered into nothing. */
   private generation = 0;
+  /** Told of every answered check, also one that leaves the state as it was. */
+  private readonly checkListeners = new Set<(current: ChargingTransaction | undefined) => void>();
 
   constructor(private readonly repository: TransactionsRepository) {
     super(new TransactionsState(), { name: "TransactionsBloc" });
@@ -68,6 +71,7 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
             ? this.state.copyWith({ clearCurrentTransaction: true })
             : this.state.copyWith({ currentTransaction: current }),
         );
+        this.tellCheckListeners(current);
       } catch (error) {
         // The last known session stays: a failed check says nothing about the session.
         log(`Error checking current transaction: ${String(error)}`);
@@ -106,9 +110,34 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
     return this.cancelPoll !== undefined;
   }
 
+  /**
+   * Listens to the answers of the current-session check, each one after its state (if any) has
+   * been emitted: an answer of no session twice in a row changes no state, yet a screen may
+   * need to hear it. Returns the function that stops listening.
+   */
+  onCurrentChecked(listener: (current: ChargingTransaction | undefined) => void): () => void {
+    if (this.isClosed) return () => {};
+    const entry = (current: ChargingTransaction | undefined) => listener(current);
+    this.checkListeners.add(entry);
+    return () => {
+      this.checkListeners.delete(entry);
+    };
+  }
+
   override close(): void {
     this.stopPoll();
+    this.checkListeners.clear();
     super.close();
+  }
+
+  private tellCheckListeners(current: ChargingTransaction | undefined): void {
+    for (const listener of [...this.checkListeners]) {
+      try {
+        listener(current);
+      } catch (error) {
+        this.report(error, "listener");
+      }
+    }
   }
 
   private stopPoll(): void {

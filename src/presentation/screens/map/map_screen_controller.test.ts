@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlainRouteName } from "../../../config/route_names";
 import { StorageService } from "../../../core/storage/storage_service";
 import { setMarkerDrawing } from "../../../core/utils/map_utils";
+import type { ChargingTransaction } from "../../../data/models/transaction";
 import { MapFlowType } from "../../../domain/blocs/map/map_flow_type";
 import {
   StationsFetchRequested,
@@ -288,6 +289,27 @@ describe("the current session", () => {
     transactions.emit(transactions.state.copyWith({ clearCurrentTransaction: true }));
     expect(flow.updates).toEqual([session, undefined]);
     expect(fetches()).toHaveLength(2);
+  });
+
+  it("every answer of no session reaches the flow, also one that changes no state; until dispose", () => {
+    const listeners = new Set<(current: ChargingTransaction | undefined) => void>();
+    const checking = Object.assign(new FakeHolder(new TransactionsState()), {
+      onCurrentChecked(listener: (current: ChargingTransaction | undefined) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    transactions = checking;
+    const controller = create();
+    const answer = (current: ChargingTransaction | undefined) => {
+      for (const listener of [...listeners]) listener(current);
+    };
+    answer(undefined);
+    answer(undefined);
+    answer(chargingSession());
+    expect(flow.calls.filter((call) => call === "noCurrentSession")).toHaveLength(2);
+    controller.dispose();
+    expect(listeners.size).toBe(0);
   });
 
   it("no session twice in a row triggers nothing; each new answer with a session counts", () => {

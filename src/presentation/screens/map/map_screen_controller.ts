@@ -45,9 +45,15 @@ interface Observed<S> {
 /** What the map needs of the app's holders and devices; tests hand in fakes. */
 export interface MapScreenDeps {
   readonly stations: Observed<StationsState> & { add(event: StationsEvent): void };
-  readonly transactions: Observed<TransactionsState> & { add(event: TransactionsEvent): void };
+  readonly transactions: Observed<TransactionsState> & {
+    add(event: TransactionsEvent): void;
+    /** Every answered check of the current session, also one that changes no state. */
+    onCurrentChecked?(listener: (current: ChargingTransaction | undefined) => void): () => void;
+  };
   readonly mapFlow: Observed<MapFlowState> & {
     updateTransaction(transaction: ChargingTransaction | undefined): void;
+    /** The poll found no session (whether or not that changed its state). */
+    noCurrentSession?(): void;
     closeSheet(): void;
     showStationDetails(station: Station): void;
   };
@@ -112,6 +118,7 @@ export class MapScreenController {
     this.unsubscribe.push(
       deps.stations.subscribe((_previous, next) => this.onStations(next)),
       deps.transactions.subscribe((previous, next) => this.onTransactions(previous, next)),
+      deps.transactions.onCurrentChecked?.((current) => this.onCurrentChecked(current)) ?? (() => {}),
       deps.mapFlow.subscribe((previous, next) => this.sheetHost.onFlowChanged(previous, next)),
     );
     this.sheetHost.start();
@@ -316,6 +323,12 @@ export class MapScreenController {
     const hadActive = this.deps.mapFlow.state.activeTransaction !== undefined;
     this.deps.mapFlow.updateTransaction(next.currentTransaction);
     if (hadActive && next.currentTransaction === undefined) this.refreshStations();
+  }
+
+  /** An answer of no session reaches the flow even when it changed nothing in the poll's state. */
+  private onCurrentChecked(current: ChargingTransaction | undefined): void {
+    if (this.disposed || current !== undefined) return;
+    this.deps.mapFlow.noCurrentSession?.();
   }
 
   private onCameraIdle(): void {
