@@ -10,12 +10,13 @@ import {
   moveBackendClock,
   releaseHangs,
   resetBackend,
+  stepSession,
 } from "./support/dev_controls";
-import { escapeRegExp, unprovokedProblems } from "./support/faults";
+import { escapeRegExp, failedRequest, unprovokedProblems } from "./support/faults";
 import { POLL_MS } from "./support/long_run";
 import { E2E_BACKEND_URL } from "./support/ports";
 import { NO_SESSION_RUNNING, unexpectedProblems } from "./support/problems";
-import { RequestWatch } from "./support/request_watch";
+import { pathPattern, RequestWatch } from "./support/request_watch";
 import { settled } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
@@ -24,6 +25,9 @@ const SCREENS = "artifacts/screens/billing";
 const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
 const START = "/api/v1/transactions/start";
 const STOP = "/api/v1/transactions/:id/stop";
+const START_HELD = /^\/api\/v1\/transactions\/start$/;
+/** The start request's own time limit on the phone. */
+const START_LIMIT_MS = 15_000;
 const TOP_UPS = "/api/v1/wallet/topups";
 /** The backend's charge point takes 5 s to begin and 3 s to end a session. */
 const STARTING_S = 6;
@@ -66,30 +70,56 @@ async function runClock(phone: Phone, ms: number, held?: RegExp): Promise<void> 
 
 const flowSheet = (page: Page) => page.getByRole("dialog");
 
-/** Opens the station, confirms a start, and answers the new session's id once the live view shows. */
-async function startCharging(
-  page: Page,
-  t: (key: string) => string,
-): Promise<{ sheet: Locator; id: string }> {
+/** Opens the station and confirms a start; answers the flow's sheet. */
+async function confirmStart(page: Page, t: (key: string) => string): Promise<Locator> {
   await page.locator(`[data-marker-id="${STATION.id}"]`).click();
   const sheet = flowSheet(page);
   await sheet.getByRole("heading", { name: STATION.name }).waitFor();
   await sheet.getByRole("button", { name: t("charging.start_charging") }).click();
   await sheet.getByRole("heading", { name: t("charging.confirm_title") }).waitFor();
+  await sheet.getByRole("button", { name: t("charging.confirm_and_start") }).click();
+  return sheet;
+}
+
+/** Opens the station, confirms a start, and answers the new session's id once the live view shows. */
+async function startCharging(
+  page: Page,
+  t: (key: string) => string,
+): Promise<{ sheet: Locator; id: string }> {
   const started = page.waitForResponse(
     (response) => response.url().endsWith(START) && response.request().method() === "POST",
   );
-  await sheet.getByRole("button", { name: t("charging.confirm_and_start") }).click();
+  const sheet = await confirmStart(page, t);
   const { id } = (await (await started).json()) as { id: string };
   await sheet.getByRole("button", { name: t("charging.finish_charging") }).waitFor();
   return { sheet, id };
 }
 
-async function askToStop(sheet: Locator, t: (key: string) => string): Promise<void> {
+/** Taps "Finish charging" and confirms; the stop goes out. */
+async function tapStop(sheet: Locator, t: (key: string) => string): Promise<void> {
   await sheet.getByRole("button", { name: t("charging.finish_charging") }).click();
   await sheet.getByRole("heading", { name: t("charging.finish_confirmation_title") }).waitFor();
   await sheet.getByRole("button", { name: t("charging.finish_button") }).click();
+}
+
+async function askToStop(sheet: Locator, t: (key: string) => string): Promise<void> {
+  await tapStop(sheet, t);
   await sheet.getByRole("progressbar", { name: t("charging.status_stopping") }).waitFor();
+}
+
+/** The finished view shows the billed total of session `id`, and no live view or error is left. */
+async function showsTheBill(
+  phone: Phone,
+  sheet: Locator,
+  id: string,
+  t: (key: string) => string,
+): Promise<number> {
+  await sheet.getByRole("heading", { name: t("charging.finished_title") }).waitFor();
+  const bill = await billOf(phone, id);
+  await expect.poll(() => shownCost(sheet, t)).toBe(bill);
+  expect(await sheet.getByRole("alert").count()).toBe(0);
+  expect(await sheet.getByRole("button", { name: t("charging.finish_charging") }).count()).toBe(0);
+  return bill;
 }
 
 /** The whole number of UZS that `scope` shows as a cost ("26 UZS"), or NaN while none shows. */
@@ -253,6 +283,171 @@ describe("what is billed and what is paid", () => {
     expect(watch.since(mark, "POST", START)).toHaveLength(1);
     expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
 
+    await sheet.getByRole("button", { name: t("map.ok") }).click();
+    await expect.poll(() => flowSheet(page).count()).toBe(0);
+    expect(await historyCost(page, id, t)).toBe(bill);
+    expect(unprovokedProblems(problems, [NO_SESSION_RUNNING])).toEqual([]);
+  });
+
+  it.each<[string, TableLanguage, boolean]>([
+    ["answered late", "ru", true],
+    ["timed out", "en", false],
+  ])(
+    "a start %s, after the poll showed the session and it was billed, leaves the finished view with the bill (%s)",
+    async (_name, language, answered) => {
+      phone = await openPhone(browser);
+      const { page, watch, problems } = phone;
+      const t = (key: string) => text(key, language);
+      await signIn(page, { language: language === "ru" ? "ru" : "en" });
+      await pauseClock(page);
+      await runClock(phone, POLL_MS);
+      const mark = watch.mark();
+      // The charge point takes its time: the session exists, its start's answer is held.
+      await addFault({ path: START, method: "POST", kind: "late", count: 1 });
+      const sheet = await confirmStart(page, t);
+      await expect.poll(async () => (await devControl("/faults", undefined, "GET")).held).toBe(1);
+      const polled = page.waitForResponse(
+        (response) => response.url().endsWith("/api/v1/transactions/current") && response.ok(),
+      );
+      await runClock(phone, POLL_MS, START_HELD);
+      const { id } = (await (await polled).json()) as { id: string };
+
+      await moveBackendClock(STARTING_S + 60);
+      await askToStop(sheet, t);
+      await watch.sentSince(mark, "POST", STOP, { held: START_HELD });
+      await moveBackendClock(FINISHING_S);
+      await runClock(phone, POLL_MS, START_HELD);
+      const bill = await showsTheBill(phone, sheet, id, t);
+
+      if (answered) {
+        const startAnswered = page.waitForResponse(
+          (response) => response.url().endsWith(START) && response.request().method() === "POST",
+        );
+        await releaseHangs(1);
+        expect((await startAnswered).ok()).toBe(true);
+      } else {
+        await page.clock.runFor(START_LIMIT_MS);
+      }
+      await watch.settled();
+      await page.clock.resume();
+      await settled(page);
+      expect(await showsTheBill(phone, sheet, id, t)).toBe(bill);
+      await snap(page, `finished_after_start_${answered ? "answered_late" : "timed_out"}_${language}`);
+      expect(watch.since(mark, "POST", START)).toHaveLength(1);
+      expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+      expect(unprovokedProblems(problems, [NO_SESSION_RUNNING, failedRequest(START)])).toEqual([]);
+    },
+  );
+
+  it("a stop accepted while its own read fails ends in the finished view with the billed cost", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    const t = (key: string) => text(key, "en");
+    await signIn(page);
+    const { sheet, id } = await startCharging(page, t);
+    await moveBackendClock(STARTING_S);
+    await sheet
+      .getByRole("status")
+      .filter({ hasText: t("charging.status_charging") })
+      .waitFor({ timeout: 15_000 });
+    await pauseClock(page);
+    await runClock(phone, POLL_MS);
+    await moveBackendClock(60);
+    await addFault({
+      path: `/api/v1/transactions/${id}`,
+      method: "GET",
+      kind: "status",
+      status: 500,
+      count: 1,
+    });
+    const mark = watch.mark();
+    const readFailed = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === `/api/v1/transactions/${id}` && response.status() === 500,
+    );
+    await askToStop(sheet, t);
+    await readFailed;
+    await watch.settled();
+    // The backend took the stop: the live view shows it stopping, no error.
+    await sheet.getByRole("progressbar", { name: t("charging.status_stopping") }).waitFor();
+    expect(await sheet.getByRole("alert").count()).toBe(0);
+
+    await moveBackendClock(FINISHING_S);
+    await runClock(phone, POLL_MS);
+    const bill = await showsTheBill(phone, sheet, id, t);
+    await page.clock.resume();
+    expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+    await sheet.getByRole("button", { name: t("map.ok") }).click();
+    await expect.poll(() => flowSheet(page).count()).toBe(0);
+    expect(await historyCost(page, id, t)).toBe(bill);
+    expect(
+      unprovokedProblems(problems, [NO_SESSION_RUNNING, /^response 500: .*\/api\/v1\/transactions\/[^/]+$/]),
+    ).toEqual([]);
+  });
+
+  it("a stop refused because the charge point had already ended the session shows the bill in place of the error", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    const t = (key: string) => text(key, "ru");
+    await signIn(page, { language: "ru" });
+    const { sheet, id } = await startCharging(page, t);
+    await moveBackendClock(STARTING_S);
+    await sheet
+      .getByRole("status")
+      .filter({ hasText: t("charging.status_charging") })
+      .waitFor({ timeout: 15_000 });
+    await pauseClock(page);
+    await runClock(phone, POLL_MS);
+    // A minute of charging, then the car is full: the charge point ends the session before
+    // the app's next check.
+    await moveBackendClock(60);
+    await stepSession(id);
+    await moveBackendClock(FINISHING_S);
+    const mark = watch.mark();
+    const refused = page.waitForResponse(
+      (response) => pathPattern(new URL(response.url()).pathname) === STOP,
+    );
+    await tapStop(sheet, t);
+    expect((await refused).status()).toBe(409);
+    await watch.settled();
+    const bill = await showsTheBill(phone, sheet, id, t);
+    await page.clock.resume();
+    await snap(page, "finished_after_refused_stop_ru");
+    expect(watch.since(mark, "POST", STOP)).toHaveLength(1);
+    expect(watch.since(mark, "GET", "/api/v1/transactions/current")).toHaveLength(0);
+    await sheet.getByRole("button", { name: t("map.ok") }).click();
+    await expect.poll(() => flowSheet(page).count()).toBe(0);
+    expect(await historyCost(page, id, t)).toBe(bill);
+    expect(unprovokedProblems(problems, [NO_SESSION_RUNNING, /^response 409: .*\/stop$/])).toEqual([]);
+  });
+
+  it("a session that the backend ends before the first check after its start ends in the finished view with the billed cost", async () => {
+    phone = await openPhone(browser);
+    const { page, watch, problems } = phone;
+    const t = (key: string) => text(key, "en");
+    await signIn(page);
+    await pauseClock(page);
+    // The poll has just found no session; the next one is due 5 s of the page's clock later.
+    await runClock(phone, POLL_MS);
+    const mark = watch.mark();
+    const { sheet, id } = await startCharging(page, t);
+    await sheet
+      .getByRole("status")
+      .filter({ hasText: t("charging.status_starting") })
+      .waitFor();
+    // While the phone's clock stands, the session charges for a minute and its charge point ends it.
+    await moveBackendClock(STARTING_S + 60);
+    await stepSession(id);
+    await moveBackendClock(FINISHING_S);
+    expect(watch.since(mark, "GET", "/api/v1/transactions/current")).toHaveLength(0);
+
+    // The next check finds no session, as the one before did.
+    await runClock(phone, POLL_MS);
+    const bill = await showsTheBill(phone, sheet, id, t);
+    await page.clock.resume();
+    await snap(page, "finished_ended_before_first_check_en");
+    expect(watch.since(mark, "POST", START)).toHaveLength(1);
+    expect(watch.since(mark, "POST", STOP)).toHaveLength(0);
     await sheet.getByRole("button", { name: t("map.ok") }).click();
     await expect.poll(() => flowSheet(page).count()).toBe(0);
     expect(await historyCost(page, id, t)).toBe(bill);

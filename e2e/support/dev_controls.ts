@@ -5,12 +5,12 @@ import { DEMO_PHONE, lastSignInCode, normalizePhone } from "./sign_in";
 export interface FaultOrder {
   /** An exact path, or a prefix ending in "*". */
   readonly path: string;
-  /** "drop_after": the route does its work, then the connection drops before the answer. */
-  readonly kind: "status" | "hang" | "drop" | "drop_after" | "empty" | "non_json" | "malformed";
+  /** "late" and "drop_after": the route does its work, then its answer is held, or the connection drops. */
+  readonly kind: "status" | "hang" | "late" | "drop" | "drop_after" | "empty" | "non_json" | "malformed";
   readonly method?: string;
   readonly status?: number;
   readonly count?: number;
-  /** How long a "hang" lasts; without it, until `releaseHangs`. */
+  /** How long a "hang" (or a "late" answer, held after the route's work) lasts; without it, until `releaseHangs`. */
   readonly ms?: number;
   /** The exact body of a "status" fault. */
   readonly body?: unknown;
@@ -51,6 +51,8 @@ export async function releaseHangs(held = 0, timeoutMs = 15_000): Promise<void> 
   await devControl("/faults/release");
 }
 export const moveBackendClock = (seconds: number) => devControl("/clock/advance", { seconds });
+/** Moves session `id` on to its next status at once, as its charge point would. */
+export const stepSession = (id: string) => devControl(`/transactions/${encodeURIComponent(id)}/step`);
 
 /** Adds `amount` UZS to the wallet of `phone` (the demo driver by default); answers the new balance. */
 export async function adjustWallet(amount: number, phone = DEMO_PHONE): Promise<number> {
