@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Connector } from "../../../data/models/connector";
 import { TransactionStatus } from "../../../data/models/enums";
 import type { ChargingTransaction } from "../../../data/models/transaction";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { recordStates, settle } from "../../../test/bloc_test_kit";
 import { type FakeFetch, HOLD, type HttpReply, jsonReply } from "../../../test/fake_fetch";
-import { station } from "../../../test/map_flow_test_data";
+import { connector, station } from "../../../test/map_flow_test_data";
 import { quietLog } from "../../../test/quiet_log";
 import { chargingSession } from "../../../test/transaction_test_data";
 import { MapFlowCubit } from "./map_flow_cubit";
@@ -18,13 +17,6 @@ const START = "/api/v1/transactions/start";
 
 const otherStation = station.rebuild((b) => {
   b.id = "s2";
-});
-const connector = Connector.build((b) => {
-  b.id = "c9";
-  b.connectorId = "2";
-  b.connectorType = "CCS2";
-  b.powerKw = 60;
-  b.status = "Available";
 });
 
 function session(id: string, status = TransactionStatus.charging): ChargingTransaction {

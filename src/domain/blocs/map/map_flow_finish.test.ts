@@ -4,6 +4,11 @@ import { TransactionStatus } from "../../../data/models/enums";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
 import { fakeApi } from "../../../test/api_test_kit";
 import { type FakeFetch, HOLD, type HttpReply, jsonReply } from "../../../test/fake_fetch";
+import {
+  billedReply as billed,
+  finishingReply as finishing,
+  stopAcceptedReply as stopAccepted,
+} from "../../../test/map_flow_test_data";
 import { quietLog } from "../../../test/quiet_log";
 import { chargingSession } from "../../../test/transaction_test_data";
 import { MapFlowCubit, STOP_FOLLOW_LIMIT_MS, STOP_FOLLOW_MS } from "./map_flow_cubit";
@@ -12,18 +17,6 @@ import { MapFlowType } from "./map_flow_type";
 
 const STOP = "/api/v1/transactions/t1/stop";
 const READ = "/api/v1/transactions/t1";
-
-/** The session as the server reports it while the charge point finishes: a running cost only. */
-const finishing = jsonReply(200, { id: "t1", status: "finishing", current_cost_uzs: 25.6 });
-/** The session once billed: the total rounds the running cost. */
-const billed = jsonReply(200, {
-  id: "t1",
-  status: "stopped",
-  current_cost_uzs: 25.6,
-  total_cost_uzs: 26,
-  energy_wh_total: 8,
-});
-const stopAccepted = jsonReply(200, { transaction_id: "t1", status: "finishing" });
 
 let net: FakeFetch;
 let cubit: MapFlowCubit;

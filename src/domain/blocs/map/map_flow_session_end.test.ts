@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Connector } from "../../../data/models/connector";
 import { TransactionStatus } from "../../../data/models/enums";
 import type { ChargingTransaction } from "../../../data/models/transaction";
 import { TransactionsRepository } from "../../../data/repositories/transactions_repository";
@@ -13,7 +12,13 @@ import {
   jsonReply,
   socketError,
 } from "../../../test/fake_fetch";
-import { station } from "../../../test/map_flow_test_data";
+import {
+  billedReply as billed,
+  connector,
+  finishingReply as finishing,
+  station,
+  stopAcceptedReply as stopAccepted,
+} from "../../../test/map_flow_test_data";
 import { quietLog } from "../../../test/quiet_log";
 import { chargingSession } from "../../../test/transaction_test_data";
 import { MapFlowCubit, STOP_FOLLOW_LIMIT_MS, STOP_FOLLOW_MS } from "./map_flow_cubit";
@@ -26,26 +31,8 @@ const READ = "/api/v1/transactions/t1";
 /** The start request's own time limit. */
 const START_LIMIT_MS = 15_000;
 
-const connector = Connector.build((b) => {
-  b.id = "c9";
-  b.connectorId = "2";
-  b.connectorType = "CCS2";
-  b.powerKw = 60;
-  b.status = "Available";
-});
-
 const started = jsonReply(201, { id: "t1", status: "pending" });
 const running = jsonReply(200, { id: "t1", status: "charging", current_cost_uzs: 25.6 });
-const finishing = jsonReply(200, { id: "t1", status: "finishing", current_cost_uzs: 25.6 });
-/** The session once billed: the total rounds the running cost. */
-const billed = jsonReply(200, {
-  id: "t1",
-  status: "stopped",
-  current_cost_uzs: 25.6,
-  total_cost_uzs: 26,
-  energy_wh_total: 8,
-});
-const stopAccepted = jsonReply(200, { transaction_id: "t1", status: "finishing" });
 const notActive = jsonReply(409, { detail: "transaction_not_active" });
 
 /** A session as the poll of the current session reports it. */
