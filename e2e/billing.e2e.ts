@@ -56,9 +56,22 @@ async function openPhone(browser: Browser): Promise<Phone> {
   return { page, context, problems, watch: new RequestWatch(page), billed };
 }
 
+/** A phone signed in to the main shell in `language`. */
+async function signedInPhone(browser: Browser, language: TableLanguage): Promise<Phone> {
+  const phone = await openPhone(browser);
+  await signIn(phone.page, { language: language === "ru" ? "ru" : "en" });
+  return phone;
+}
+
 /** Stops the page's clock: the poll and the other timers run only when the test moves it. */
 async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
+/** Stops the page's clock once a poll has just found no session; the next is due 5 s of it later. */
+async function pauseAfterPoll(phone: Phone): Promise<void> {
+  await pauseClock(phone.page);
+  await runClock(phone, POLL_MS);
 }
 
 /** Moves the page's clock on by `ms` and waits until the requests it started are answered. */
@@ -93,6 +106,26 @@ async function startCharging(
   const { id } = (await (await started).json()) as { id: string };
   await sheet.getByRole("button", { name: t("charging.finish_charging") }).waitFor();
   return { sheet, id };
+}
+
+/**
+ * Starts a session and lets it charge; once the live view shows it charging, stops the page's
+ * clock after one more poll and lets a minute of charging pass that the app has not seen yet.
+ */
+async function chargeUnseenMinute(
+  phone: Phone,
+  t: (key: string) => string,
+): Promise<{ sheet: Locator; id: string }> {
+  const started = await startCharging(phone.page, t);
+  await moveBackendClock(STARTING_S);
+  await started.sheet
+    .getByRole("status")
+    .filter({ hasText: t("charging.status_charging") })
+    .waitFor({ timeout: 15_000 });
+  await pauseClock(phone.page);
+  await runClock(phone, POLL_MS);
+  await moveBackendClock(60);
+  return started;
 }
 
 /** Taps "Finish charging" and confirms; the stop goes out. */
@@ -209,21 +242,10 @@ describe("what is billed and what is paid", () => {
   ])(
     "%s: the finished view shows the billed cost, the history row's (%s)",
     async (_order, language, pollFirst) => {
-      phone = await openPhone(browser);
+      phone = await signedInPhone(browser, language);
       const { page, watch, problems } = phone;
       const t = (key: string) => text(key, language);
-      await signIn(page, { language: language === "ru" ? "ru" : "en" });
-      const { sheet, id } = await startCharging(page, t);
-      await moveBackendClock(STARTING_S);
-      await sheet
-        .getByRole("status")
-        .filter({ hasText: t("charging.status_charging") })
-        .waitFor({ timeout: 15_000 });
-
-      // A minute of charging that the app has not seen yet when the driver stops.
-      await pauseClock(page);
-      await runClock(phone, POLL_MS);
-      await moveBackendClock(60);
+      const { sheet, id } = await chargeUnseenMinute(phone, t);
       const read = new RegExp(`^/api/v1/transactions/${escapeRegExp(id)}$`);
       if (pollFirst)
         await addFault({ path: `/api/v1/transactions/${id}`, method: "GET", kind: "hang", count: 1 });
@@ -257,13 +279,10 @@ describe("what is billed and what is paid", () => {
   );
 
   it("a stop right after the start, before the poll ever saw the session, ends in the finished view with the billed cost", async () => {
-    phone = await openPhone(browser);
+    phone = await signedInPhone(browser, "en");
     const { page, watch, problems } = phone;
     const t = (key: string) => text(key, "en");
-    await signIn(page);
-    await pauseClock(page);
-    // The poll has just found no session; the next one is due 5 s of the page's clock later.
-    await runClock(phone, POLL_MS);
+    await pauseAfterPoll(phone);
     const mark = watch.mark();
     const { sheet, id } = await startCharging(page, t);
     // The session charges for a minute on the backend's clock, while a second passes on the phone's.
@@ -295,12 +314,10 @@ describe("what is billed and what is paid", () => {
   ])(
     "a start %s, after the poll showed the session and it was billed, leaves the finished view with the bill (%s)",
     async (_name, language, answered) => {
-      phone = await openPhone(browser);
+      phone = await signedInPhone(browser, language);
       const { page, watch, problems } = phone;
       const t = (key: string) => text(key, language);
-      await signIn(page, { language: language === "ru" ? "ru" : "en" });
-      await pauseClock(page);
-      await runClock(phone, POLL_MS);
+      await pauseAfterPoll(phone);
       const mark = watch.mark();
       // The charge point takes its time: the session exists, its start's answer is held.
       await addFault({ path: START, method: "POST", kind: "late", count: 1 });
@@ -344,15 +361,7 @@ describe("what is billed and what is paid", () => {
     const { page, watch, problems } = phone;
     const t = (key: string) => text(key, "en");
     await signIn(page);
-    const { sheet, id } = await startCharging(page, t);
-    await moveBackendClock(STARTING_S);
-    await sheet
-      .getByRole("status")
-      .filter({ hasText: t("charging.status_charging") })
-      .waitFor({ timeout: 15_000 });
-    await pauseClock(page);
-    await runClock(phone, POLL_MS);
-    await moveBackendClock(60);
+    const { sheet, id } = await chargeUnseenMinute(phone, t);
     await addFault({
       path: `/api/v1/transactions/${id}`,
       method: "GET",
@@ -390,17 +399,9 @@ describe("what is billed and what is paid", () => {
     const { page, watch, problems } = phone;
     const t = (key: string) => text(key, "ru");
     await signIn(page, { language: "ru" });
-    const { sheet, id } = await startCharging(page, t);
-    await moveBackendClock(STARTING_S);
-    await sheet
-      .getByRole("status")
-      .filter({ hasText: t("charging.status_charging") })
-      .waitFor({ timeout: 15_000 });
-    await pauseClock(page);
-    await runClock(phone, POLL_MS);
     // A minute of charging, then the car is full: the charge point ends the session before
     // the app's next check.
-    await moveBackendClock(60);
+    const { sheet, id } = await chargeUnseenMinute(phone, t);
     await stepSession(id);
     await moveBackendClock(FINISHING_S);
     const mark = watch.mark();
@@ -422,13 +423,10 @@ describe("what is billed and what is paid", () => {
   });
 
   it("a session that the backend ends before the first check after its start ends in the finished view with the billed cost", async () => {
-    phone = await openPhone(browser);
+    phone = await signedInPhone(browser, "en");
     const { page, watch, problems } = phone;
     const t = (key: string) => text(key, "en");
-    await signIn(page);
-    await pauseClock(page);
-    // The poll has just found no session; the next one is due 5 s of the page's clock later.
-    await runClock(phone, POLL_MS);
+    await pauseAfterPoll(phone);
     const mark = watch.mark();
     const { sheet, id } = await startCharging(page, t);
     await sheet

@@ -165,15 +165,12 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
   }
 
   /**
-   * Every emission of a result marks its session ended, and every emission decides whether a
-   * stop is still followed by reads by id.
+   * Every emission of a billed result marks its session ended, and every emission decides
+   * whether a stop is still followed by reads by id.
    */
   protected override emit(state: MapFlowState): void {
     super.emit(state);
-    const finished = this.state.finishedTransaction;
-    if (this.state.type === MapFlowType.result && finished !== undefined) {
-      this.sessionEnd.markEnded(finished.id);
-    }
+    this.sessionEnd.noteShown(this.state);
     this.stopFollow.keep();
   }
 

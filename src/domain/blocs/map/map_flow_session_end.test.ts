@@ -288,6 +288,19 @@ describe("an older poll answer that lands after the bill", () => {
     },
   );
 
+  it("before the bill is read, a poll that reports the session running shows it live again: the empty answer was no end", async () => {
+    holding();
+    net.on("GET", READ, running);
+    cubit.updateTransaction(undefined);
+    await pass();
+    expect(cubit.state.type).toBe(MapFlowType.result);
+    cubit.updateTransaction(polled(TransactionStatus.charging));
+    expect([cubit.state.type, cubit.state.activeTransaction?.status]).toEqual([
+      MapFlowType.charging,
+      TransactionStatus.charging,
+    ]);
+  });
+
   it("while the session is being stopped, a report of it charging again does not undo the stop", async () => {
     holding();
     net.on("POST", STOP, stopAccepted);

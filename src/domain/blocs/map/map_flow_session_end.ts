@@ -25,8 +25,9 @@ export class MapFlowSessionEnd {
   /** Counts resets; an answer applies only under the count its read was sent with. */
   private generation = 0;
   /**
-   * Sessions the flow has seen end: shown as finished, or their stop answered or refused as no
-   * longer active. A late start answer or an older poll answer about one never shows it again.
+   * Sessions the flow has seen end: shown finished as the server reported them (with the bill),
+   * or their stop answered or refused as no longer active. A late start answer or an older poll
+   * answer about one never shows it again.
    */
   private readonly ended = new Set<string>();
   /** Held sessions being read because the poll reported no session. */
@@ -48,6 +49,17 @@ export class MapFlowSessionEnd {
 
   isEnded(id: string): boolean {
     return this.ended.has(id);
+  }
+
+  /**
+   * A result that shows a session the server has reported stopped marks it ended. One the flow
+   * marked stopped itself (the poll found no session) is not yet known to have ended: until its
+   * bill is read, a poll that reports it running still shows it live again.
+   */
+  noteShown(state: MapFlowState): void {
+    const finished = state.finishedTransaction;
+    if (state.type !== MapFlowType.result || finished === undefined || this.unbilled.has(finished)) return;
+    this.markEnded(finished.id);
   }
 
   /**

@@ -272,20 +272,11 @@ describe("from live to finished", () => {
     expect(text()).not.toContain(`9000 ${uzs()}`);
   });
 
-  it("a session shown as finished stays finished when an older poll answer reports it running", () => {
+  it("a session shown as finished that the poll reports running again shows live again", () => {
     live(session({ currentCostUzs: 9000 }));
     act(() => kit.mapFlow.updateTransaction(undefined));
     expect(screen.getByRole("heading").textContent).toBe(english("charging.finished_title"));
     act(() => kit.mapFlow.updateTransaction(session({ currentCostUzs: 9100 })));
-    expect(kit.mapFlow.state.type).toBe(MapFlowType.result);
-    expect(screen.getByRole("heading").textContent).toBe(english("charging.finished_title"));
-    expect(screen.queryByRole("button", { name: english("charging.finish_charging") })).toBeNull();
-  });
-
-  it("another session that the poll reports after a finished one shows live", () => {
-    live(session({ currentCostUzs: 9000 }));
-    act(() => kit.mapFlow.updateTransaction(undefined));
-    act(() => kit.mapFlow.updateTransaction(session({ id: "t2", currentCostUzs: 9100 })));
     expect(kit.mapFlow.state.type).toBe(MapFlowType.charging);
     expect(screen.getByRole("button", { name: english("charging.finish_charging") })).toBeTruthy();
     expect(text()).toContain(`9100 ${uzs()}`);
