@@ -344,6 +344,7 @@ describe("what is billed and what is paid", () => {
         expect((await startAnswered).ok()).toBe(true);
       } else {
         await page.clock.runFor(START_LIMIT_MS);
+        await expect.poll(() => problems.some((problem) => failedRequest(START).test(problem))).toBe(true);
       }
       await watch.settled();
       await page.clock.resume();
