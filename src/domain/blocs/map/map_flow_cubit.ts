@@ -212,8 +212,10 @@ export class MapFlowCubit extends Cubit<MapFlowState> {
     } catch (error) {
       if (generation !== this.generation) return;
       log(`Stop charging error: ${String(error)}`);
-      // Once the session has been shown finished, a late failure of its stop changes nothing.
+      // Once the session has ended or shows finished, a late failure of its stop changes nothing.
+      const shown = this.state;
       if (this.sessionEnd.isEnded(id)) return;
+      if (shown.type === MapFlowType.result && shown.finishedTransaction?.id === id) return;
       if (String(error) === NOT_ACTIVE) this.sessionEnd.markEnded(id);
       this.emit(this.state.copyWith({ type: MapFlowType.error, errorMessage: String(error) }));
       this.stopFollow.stopSettled(active, true);

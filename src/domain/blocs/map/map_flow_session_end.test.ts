@@ -212,6 +212,21 @@ describe("whatever the stop's answer, a session that has ended ends in the finis
     expect(net.requestsTo(READ, "GET").length).toBeLessThanOrEqual(reads + 1);
   });
 
+  it("a stop that fails after the poll has shown the result leaves the result, no error", async () => {
+    holding();
+    net.on("POST", STOP, HOLD);
+    net.on("GET", READ, jsonReply(500, {}));
+    const stop = tapStop();
+    await net.waitFor(1);
+    cubit.updateTransaction(undefined);
+    await pass();
+    expect(cubit.state.type).toBe(MapFlowType.result);
+    net.held[0]?.respond(errorReply(socketError()));
+    await stop;
+    await pass();
+    expect(view()).toEqual([MapFlowType.result, undefined]);
+  });
+
   it("the reads after a failed stop go one at a time", async () => {
     holding();
     net.on("POST", STOP, errorReply(socketError()));
