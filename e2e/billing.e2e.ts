@@ -1,7 +1,30 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./support/browser";
+import { launchBrowser } from "./support/browser";
+import {
+  askToStop,
+  chargeUnseenMinute,
+  confirmStart,
+  FINISHING_S,
+  flowSheet,
+  openPhone,
+  openTopUp,
+  type Phone,
+  pauseAfterPoll,
+  runClock,
+  START,
+  START_HELD,
+  START_LIMIT_MS,
+  STARTING_S,
+  STATION,
+  STOP,
+  shownCost,
+  signedInPhone,
+  startCharging,
+  TOP_UPS,
+  tapStop,
+} from "./support/charging_phone";
 import {
   addFault,
   adjustWallet,
@@ -16,129 +39,11 @@ import { escapeRegExp, failedRequest, unprovokedProblems } from "./support/fault
 import { POLL_MS } from "./support/long_run";
 import { E2E_BACKEND_URL } from "./support/ports";
 import { NO_SESSION_RUNNING, unexpectedProblems } from "./support/problems";
-import { pathPattern, RequestWatch } from "./support/request_watch";
+import { pathPattern } from "./support/request_watch";
 import { settled } from "./support/settle";
 import { shownRoute, signIn, type TableLanguage, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/billing";
-/** Samarqand Darvoza: three free connectors, 2800 UZS per kWh. */
-const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
-const START = "/api/v1/transactions/start";
-const STOP = "/api/v1/transactions/:id/stop";
-const START_HELD = /^\/api\/v1\/transactions\/start$/;
-/** The start request's own time limit on the phone. */
-const START_LIMIT_MS = 15_000;
-const TOP_UPS = "/api/v1/wallet/topups";
-/** The backend's charge point takes 5 s to begin and 3 s to end a session. */
-const STARTING_S = 6;
-const FINISHING_S = 4;
-
-interface Phone {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly problems: string[];
-  readonly watch: RequestWatch;
-  /** The billed totals of the stopped sessions the page read by id, by session id. */
-  readonly billed: Map<string, number>;
-}
-
-async function openPhone(browser: Browser): Promise<Phone> {
-  const { page, context, problems } = await openPhonePage(browser);
-  await page.clock.install();
-  const billed = new Map<string, number>();
-  page.on("response", async (response) => {
-    const read = /^\/api\/v1\/transactions\/([^/]+)$/.exec(new URL(response.url()).pathname);
-    if (read === null || read[1] === "current" || response.request().method() !== "GET") return;
-    const body = (await response.json().catch(() => ({}))) as { status?: string; total_cost_uzs?: number };
-    if (body.status === "stopped" && body.total_cost_uzs !== undefined)
-      billed.set(read[1]!, body.total_cost_uzs);
-  });
-  return { page, context, problems, watch: new RequestWatch(page), billed };
-}
-
-/** A phone signed in to the main shell in `language`. */
-async function signedInPhone(browser: Browser, language: TableLanguage): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await signIn(phone.page, { language: language === "ru" ? "ru" : "en" });
-  return phone;
-}
-
-/** Stops the page's clock: the poll and the other timers run only when the test moves it. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-}
-
-/** Stops the page's clock once a poll has just found no session; the next is due 5 s of it later. */
-async function pauseAfterPoll(phone: Phone): Promise<void> {
-  await pauseClock(phone.page);
-  await runClock(phone, POLL_MS);
-}
-
-/** Moves the page's clock on by `ms` and waits until the requests it started are answered. */
-async function runClock(phone: Phone, ms: number, held?: RegExp): Promise<void> {
-  await phone.page.clock.runFor(ms);
-  if (held === undefined) await phone.watch.settled();
-  else await phone.watch.settled(40, 20_000, held);
-}
-
-const flowSheet = (page: Page) => page.getByRole("dialog");
-
-/** Opens the station and confirms a start; answers the flow's sheet. */
-async function confirmStart(page: Page, t: (key: string) => string): Promise<Locator> {
-  await page.locator(`[data-marker-id="${STATION.id}"]`).click();
-  const sheet = flowSheet(page);
-  await sheet.getByRole("heading", { name: STATION.name }).waitFor();
-  await sheet.getByRole("button", { name: t("charging.start_charging") }).click();
-  await sheet.getByRole("heading", { name: t("charging.confirm_title") }).waitFor();
-  await sheet.getByRole("button", { name: t("charging.confirm_and_start") }).click();
-  return sheet;
-}
-
-/** Opens the station, confirms a start, and answers the new session's id once the live view shows. */
-async function startCharging(
-  page: Page,
-  t: (key: string) => string,
-): Promise<{ sheet: Locator; id: string }> {
-  const started = page.waitForResponse(
-    (response) => response.url().endsWith(START) && response.request().method() === "POST",
-  );
-  const sheet = await confirmStart(page, t);
-  const { id } = (await (await started).json()) as { id: string };
-  await sheet.getByRole("button", { name: t("charging.finish_charging") }).waitFor();
-  return { sheet, id };
-}
-
-/**
- * Starts a session and lets it charge; once the live view shows it charging, stops the page's
- * clock after one more poll and lets a minute of charging pass that the app has not seen yet.
- */
-async function chargeUnseenMinute(
-  phone: Phone,
-  t: (key: string) => string,
-): Promise<{ sheet: Locator; id: string }> {
-  const started = await startCharging(phone.page, t);
-  await moveBackendClock(STARTING_S);
-  await started.sheet
-    .getByRole("status")
-    .filter({ hasText: t("charging.status_charging") })
-    .waitFor({ timeout: 15_000 });
-  await pauseClock(phone.page);
-  await runClock(phone, POLL_MS);
-  await moveBackendClock(60);
-  return started;
-}
-
-/** Taps "Finish charging" and confirms; the stop goes out. */
-async function tapStop(sheet: Locator, t: (key: string) => string): Promise<void> {
-  await sheet.getByRole("button", { name: t("charging.finish_charging") }).click();
-  await sheet.getByRole("heading", { name: t("charging.finish_confirmation_title") }).waitFor();
-  await sheet.getByRole("button", { name: t("charging.finish_button") }).click();
-}
-
-async function askToStop(sheet: Locator, t: (key: string) => string): Promise<void> {
-  await tapStop(sheet, t);
-  await sheet.getByRole("progressbar", { name: t("charging.status_stopping") }).waitFor();
-}
 
 /** The finished view shows the billed total of session `id`, and no live view or error is left. */
 async function showsTheBill(
@@ -153,17 +58,6 @@ async function showsTheBill(
   expect(await sheet.getByRole("alert").count()).toBe(0);
   expect(await sheet.getByRole("button", { name: t("charging.finish_charging") }).count()).toBe(0);
   return bill;
-}
-
-/** The whole number of UZS that `scope` shows as a cost ("26 UZS"), or NaN while none shows. */
-async function shownCost(scope: Locator, t: (key: string) => string): Promise<number> {
-  const cost = new RegExp(`^(\\d+) ${escapeRegExp(t("common.currency"))}$`);
-  const shown = await scope
-    .getByText(cost)
-    .first()
-    .textContent({ timeout: 1_000 })
-    .catch(() => null);
-  return Number(cost.exec(shown?.trim() ?? "")?.[1] ?? Number.NaN);
 }
 
 /** The cost on the history row of session `id`. */
@@ -198,15 +92,6 @@ async function billOf(phone: Phone, id: string): Promise<number> {
     .poll(() => phone.billed.get(id) ?? 0, { message: "the app reads the stopped session with its bill" })
     .toBeGreaterThan(0);
   return phone.billed.get(id) ?? 0;
-}
-
-async function openTopUp(page: Page): Promise<Locator> {
-  const main = shownRoute(page, "/main");
-  await main.getByRole("tab", { name: text("shell.profile") }).click();
-  await main.getByRole("button", { name: new RegExp(`^${escapeRegExp(text("profile.balance"))}`) }).click();
-  const screen = shownRoute(page, "/top_up");
-  await screen.getByRole("heading", { name: text("payment.top_up_title") }).waitFor();
-  return screen;
 }
 
 async function snap(page: Page, name: string): Promise<void> {
