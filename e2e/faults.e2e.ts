@@ -114,27 +114,29 @@ async function runClock(phone: Phone, ms: number, step = POLL_MS, held?: RegExp)
   }
 }
 
+// The cases of this file share one browser; each starts on a backend back at its seed and
+// leaves nothing faulted, held or open behind it.
+let browser: Browser;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SCREENS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetBackend();
+});
+afterEach(async () => {
+  await clearFaults();
+  await releaseHangs();
+  await phone?.context.close();
+  phone = undefined;
+});
+
 describe("faults end to end", () => {
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackend();
-  });
-  afterEach(async () => {
-    await clearFaults();
-    await releaseHangs();
-    await phone?.context.close();
-    phone = undefined;
-  });
-
   it("a refresh refused in the middle of a session lands on the login screen, and nothing is left asking", async () => {
     await adjustWallet(1_000_000);
     await startSessionElsewhere(STATION.id, "tas-003-c3");
@@ -518,25 +520,6 @@ describe("faults end to end", () => {
 });
 
 describe("malformed and empty first answers", () => {
-  let browser: Browser;
-  let phone: Phone | undefined;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackend();
-  });
-  afterEach(async () => {
-    await clearFaults();
-    await phone?.context.close();
-    phone = undefined;
-  });
-
   /** After every place: something to read, no uncaught error. */
   async function holdsUp(page: Page, problems: readonly string[], place: string): Promise<void> {
     expect(await showsSomething(page), `${place} shows something`).toBe(true);
@@ -733,28 +716,9 @@ describe("malformed and empty first answers", () => {
 });
 
 describe("sign-in and saved items under faults", () => {
-  let browser: Browser;
-  let phone: Phone | undefined;
   const REFRESH = "/api/v1/auth/refresh";
   /** A driver the seed does not know. */
   const NEXT_DRIVER = "+998 93 555 00 22";
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackend();
-  });
-  afterEach(async () => {
-    await clearFaults();
-    await releaseHangs();
-    await phone?.context.close();
-    phone = undefined;
-  });
 
   /**
    * Moves the page's clock on by a frame every tenth of a second of real time
