@@ -776,10 +776,15 @@ describe("sign-in and saved items under faults", () => {
     await expect
       .poll(() => watch.since(mark, "POST", REFRESH).map((request) => request.status))
       .toEqual(expect.arrayContaining([503, 200]));
+    // On a slow machine an attempt can outlast the time limit the page's clock runs through and
+    // be sent again: the refreshes are told apart by their answers, not by their count.
     const refreshes = watch.since(mark, "POST", REFRESH);
+    const firstGood = refreshes.findIndex((request) => request.status === 200);
     expect(refreshes[0]?.status).toBe(503);
-    expect(refreshes[1]?.status).toBe(200);
-    expect(refreshBodies[1]).toBe(refreshBodies[0]);
+    expect(refreshes.slice(1, firstGood).every((request) => request.status === undefined)).toBe(true);
+    // Up to the one that succeeds, every refresh carries the refresh token the 503 did.
+    expect(refreshBodies).toHaveLength(refreshes.length);
+    expect(new Set(refreshBodies.slice(0, firstGood + 1)).size).toBe(1);
     await watch.settled();
 
     // Still signed in, on the screen they were on, and its requests are answered again.
