@@ -779,9 +779,9 @@ describe("sign-in and saved items under faults", () => {
     // On a slow machine an attempt can outlast the time limit the page's clock runs through and
     // be sent again: the refreshes are told apart by their answers, not by their count.
     const refreshes = watch.since(mark, "POST", REFRESH);
+    const answered = refreshes.flatMap((request) => (request.status === undefined ? [] : [request.status]));
+    expect(answered.slice(0, 2)).toEqual([503, 200]);
     const firstGood = refreshes.findIndex((request) => request.status === 200);
-    expect(refreshes[0]?.status).toBe(503);
-    expect(refreshes.slice(1, firstGood).every((request) => request.status === undefined)).toBe(true);
     // Up to the one that succeeds, every refresh carries the refresh token the 503 did.
     expect(refreshBodies).toHaveLength(refreshes.length);
     expect(new Set(refreshBodies.slice(0, firstGood + 1)).size).toBe(1);
@@ -793,6 +793,8 @@ describe("sign-in and saved items under faults", () => {
     const after = watch.mark();
     await page.clock.runFor(2 * POLL_MS);
     await watch.sentSince(after, "GET", "/api/v1/wallet");
+    // Read once they have their answers: on a slow machine the last may still be on its way.
+    await watch.settled();
     expect(watch.since(after, "GET", "/api/v1/wallet").every((request) => request.status === 200)).toBe(true);
     await snap(page, "refresh_503_still_signed_in_en");
     expect(unprovokedProblems(problems, [statusProblem(401), statusProblem(503), NO_SESSION])).toEqual([]);
