@@ -1,5 +1,6 @@
 import { HolderClosedError } from "./holder_closed_error";
 import { type HolderErrorSite, reportHolderError } from "./holder_error_reporter";
+import { ListenerSet } from "./listener_set";
 import { PersistedStateStore } from "./persisted_state_store";
 import { valueEquals } from "./value_equality";
 
@@ -31,7 +32,7 @@ export abstract class StateHolder<S> {
   readonly name: string;
   private current: S;
   private closed = false;
-  private readonly listeners = new Set<StateListener<S>>();
+  private readonly listeners = new ListenerSet<[previous: S, next: S]>();
   private readonly disposers = new Set<() => void>();
   private readonly persist: PersistOptions<S> | undefined;
   private readonly store: PersistedStateStore | undefined;
@@ -59,11 +60,7 @@ export abstract class StateHolder<S> {
   /** Adds a listener; returns the function that removes it. A closed holder calls no one. */
   subscribe(listener: StateListener<S>): () => void {
     if (this.closed) return () => {};
-    const entry: StateListener<S> = (previous, next) => listener(previous, next);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Whether no handler or tracked flow is running. */
@@ -110,13 +107,7 @@ export abstract class StateHolder<S> {
     const previous = this.current;
     this.current = next;
     this.writeSnapshot(next);
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(previous, next);
-      } catch (error) {
-        this.report(error, "listener");
-      }
-    }
+    this.listeners.tell((error) => this.report(error, "listener"), previous, next);
     return true;
   }
 

@@ -1,3 +1,4 @@
+import { ListenerSet } from "../../core/state/listener_set";
 import { log } from "../../core/utils/log";
 
 export type SignOutListener = (signedIn: boolean) => void;
@@ -9,24 +10,18 @@ export type SignOutListener = (signedIn: boolean) => void;
  * every value added after it subscribed.
  */
 export class SignOutChannel {
-  private readonly listeners = new Set<SignOutListener>();
+  private readonly listeners = new ListenerSet<[signedIn: boolean]>();
 
   add(signedIn: boolean): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(signedIn);
-      } catch (error) {
-        log(`SignOutChannel: a listener failed (${error instanceof Error ? error.name : typeof error})`);
-      }
-    }
+    this.listeners.tell(
+      (error) =>
+        log(`SignOutChannel: a listener failed (${error instanceof Error ? error.name : typeof error})`),
+      signedIn,
+    );
   }
 
   /** Subscribes; returns the function that ends the subscription. */
   listen(listener: SignOutListener): () => void {
-    const entry: SignOutListener = (signedIn) => listener(signedIn);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 }

@@ -1,4 +1,5 @@
 import { Bloc } from "../../../core/state/bloc";
+import { ListenerSet } from "../../../core/state/listener_set";
 import { log } from "../../../core/utils/log";
 import type { ChargingTransaction } from "../../../data/models/transaction";
 import type { TransactionsRepository } from "../../../data/repositories/transactions_repository";
@@ -36,7 +37,7 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
   /** Counts resets; a request started under an older count is answered into nothing. */
   private generation = 0;
   /** Told of every answered check, also one that leaves the state as it was. */
-  private readonly checkListeners = new Set<(current: ChargingTransaction | undefined) => void>();
+  private readonly checkListeners = new ListenerSet<[current: ChargingTransaction | undefined]>();
 
   constructor(private readonly repository: TransactionsRepository) {
     super(new TransactionsState(), { name: "TransactionsBloc" });
@@ -71,7 +72,7 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
             ? this.state.copyWith({ clearCurrentTransaction: true })
             : this.state.copyWith({ currentTransaction: current }),
         );
-        this.tellCheckListeners(current);
+        this.checkListeners.tell((error) => this.report(error, "listener"), current);
       } catch (error) {
         // The last known session stays: a failed check says nothing about the session.
         log(`Error checking current transaction: ${String(error)}`);
@@ -117,27 +118,13 @@ export class TransactionsBloc extends Bloc<TransactionsEvent, TransactionsState>
    */
   onCurrentChecked(listener: (current: ChargingTransaction | undefined) => void): () => void {
     if (this.isClosed) return () => {};
-    const entry = (current: ChargingTransaction | undefined) => listener(current);
-    this.checkListeners.add(entry);
-    return () => {
-      this.checkListeners.delete(entry);
-    };
+    return this.checkListeners.add(listener);
   }
 
   override close(): void {
     this.stopPoll();
     this.checkListeners.clear();
     super.close();
-  }
-
-  private tellCheckListeners(current: ChargingTransaction | undefined): void {
-    for (const listener of [...this.checkListeners]) {
-      try {
-        listener(current);
-      } catch (error) {
-        this.report(error, "listener");
-      }
-    }
   }
 
   private stopPoll(): void {
