@@ -112,10 +112,11 @@ async function setup({ stations, zoom, moving, scope }: Setup): Promise<void> {
   };
   const controller = new MapScreenController({
     stations: scope === "whole" ? bloc : emitting,
-    transactions: observed(new TransactionsState()),
+    transactions: { ...observed(new TransactionsState()), onCurrentChecked: () => () => {} },
     mapFlow: {
       ...observed(new MapFlowState()),
       updateTransaction: () => {},
+      noCurrentSession: () => {},
       closeSheet: () => {},
       showStationDetails: () => {},
     },

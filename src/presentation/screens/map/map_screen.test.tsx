@@ -14,13 +14,13 @@ import {
 import { SearchStatus, StationsState, StationsStatus } from "../../../domain/blocs/stations/stations_state";
 import { TransactionsBloc } from "../../../domain/blocs/transactions/transactions_bloc";
 import { TransactionsCurrentPollingStopped } from "../../../domain/blocs/transactions/transactions_event";
-import { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
 import type { DeviceLocation } from "../../../platform/location/device_location";
 import { loadAppTranslations } from "../../../test/app_translations";
 import { FakeLocationWatch } from "../../../test/fake_location_watch";
 import { FakeMapFlow } from "../../../test/fake_map_flow";
 import { fakeMapFactory } from "../../../test/fake_map_view";
 import { FakeMarkerDrawing } from "../../../test/fake_marker_drawing";
+import { FakeTransactions } from "../../../test/fake_transactions";
 import { quietLog } from "../../../test/quiet_log";
 import { station } from "../../../test/stations_test_data";
 import { FakeHolder, InScope, renderInScope } from "../../../test/view_scope_kit";
@@ -64,7 +64,7 @@ async function renderMap(
   options: { location?: DeviceLocation; tabShown?: boolean } = {},
 ) {
   const stations = new FakeHolder(initial);
-  const transactions = new FakeHolder(new TransactionsState());
+  const transactions = new FakeTransactions();
   const flow = new FakeMapFlow();
   const maps = fakeMapFactory();
   const onOpenFavorites = vi.fn();

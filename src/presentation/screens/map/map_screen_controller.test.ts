@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlainRouteName } from "../../../config/route_names";
 import { StorageService } from "../../../core/storage/storage_service";
 import { setMarkerDrawing } from "../../../core/utils/map_utils";
-import type { ChargingTransaction } from "../../../data/models/transaction";
 import { MapFlowType } from "../../../domain/blocs/map/map_flow_type";
 import {
   StationsFetchRequested,
@@ -16,13 +15,13 @@ import {
   TransactionsCurrentPollingStarted,
   TransactionsCurrentPollingStopped,
 } from "../../../domain/blocs/transactions/transactions_event";
-import { TransactionsState } from "../../../domain/blocs/transactions/transactions_state";
 import type { DeviceLocation } from "../../../platform/location/device_location";
 import type { LocationPermissionStatus } from "../../../platform/location/location_permission";
 import { FakeLocationWatch } from "../../../test/fake_location_watch";
 import { FakeMapFlow } from "../../../test/fake_map_flow";
 import { type FakeMapView, fakeMapFactory } from "../../../test/fake_map_view";
 import { FakeMarkerDrawing } from "../../../test/fake_marker_drawing";
+import { FakeTransactions } from "../../../test/fake_transactions";
 import { quietLog } from "../../../test/quiet_log";
 import { station } from "../../../test/stations_test_data";
 import { chargingSession } from "../../../test/transaction_test_data";
@@ -63,7 +62,7 @@ function fakeLocation(
 }
 
 let stations: FakeHolder<StationsState>;
-let transactions: FakeHolder<TransactionsState>;
+let transactions: FakeTransactions;
 let flow: FakeMapFlow;
 let navigator: RootNavigator;
 let maps: ReturnType<typeof fakeMapFactory>;
@@ -74,7 +73,7 @@ const made: MapScreenController[] = [];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   stations = new FakeHolder(new StationsState());
-  transactions = new FakeHolder(new TransactionsState());
+  transactions = new FakeTransactions();
   flow = new FakeMapFlow();
   navigator = new RootNavigator();
   maps = fakeMapFactory();
@@ -292,24 +291,13 @@ describe("the current session", () => {
   });
 
   it("every answer of no session reaches the flow, also one that changes no state; until dispose", () => {
-    const listeners = new Set<(current: ChargingTransaction | undefined) => void>();
-    const checking = Object.assign(new FakeHolder(new TransactionsState()), {
-      onCurrentChecked(listener: (current: ChargingTransaction | undefined) => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    });
-    transactions = checking;
     const controller = create();
-    const answer = (current: ChargingTransaction | undefined) => {
-      for (const listener of [...listeners]) listener(current);
-    };
-    answer(undefined);
-    answer(undefined);
-    answer(chargingSession());
+    transactions.answerCheck(undefined);
+    transactions.answerCheck(undefined);
+    transactions.answerCheck(chargingSession());
     expect(flow.calls.filter((call) => call === "noCurrentSession")).toHaveLength(2);
     controller.dispose();
-    expect(listeners.size).toBe(0);
+    expect(transactions.checkListenerCount).toBe(0);
   });
 
   it("no session twice in a row triggers nothing; each new answer with a session counts", () => {

@@ -48,12 +48,12 @@ export interface MapScreenDeps {
   readonly transactions: Observed<TransactionsState> & {
     add(event: TransactionsEvent): void;
     /** Every answered check of the current session, also one that changes no state. */
-    onCurrentChecked?(listener: (current: ChargingTransaction | undefined) => void): () => void;
+    onCurrentChecked(listener: (current: ChargingTransaction | undefined) => void): () => void;
   };
   readonly mapFlow: Observed<MapFlowState> & {
     updateTransaction(transaction: ChargingTransaction | undefined): void;
     /** The poll found no session (whether or not that changed its state). */
-    noCurrentSession?(): void;
+    noCurrentSession(): void;
     closeSheet(): void;
     showStationDetails(station: Station): void;
   };
@@ -118,7 +118,7 @@ export class MapScreenController {
     this.unsubscribe.push(
       deps.stations.subscribe((_previous, next) => this.onStations(next)),
       deps.transactions.subscribe((previous, next) => this.onTransactions(previous, next)),
-      deps.transactions.onCurrentChecked?.((current) => this.onCurrentChecked(current)) ?? (() => {}),
+      deps.transactions.onCurrentChecked((current) => this.onCurrentChecked(current)),
       deps.mapFlow.subscribe((previous, next) => this.sheetHost.onFlowChanged(previous, next)),
     );
     this.sheetHost.start();
@@ -328,7 +328,7 @@ export class MapScreenController {
   /** An answer of no session reaches the flow even when it changed nothing in the poll's state. */
   private onCurrentChecked(current: ChargingTransaction | undefined): void {
     if (this.disposed || current !== undefined) return;
-    this.deps.mapFlow.noCurrentSession?.();
+    this.deps.mapFlow.noCurrentSession();
   }
 
   private onCameraIdle(): void {
