@@ -131,24 +131,13 @@ export class MapFlowSessionEnd {
    */
   readHeld(): void {
     const id = this.host.state().activeTransaction?.id;
-    if (id === undefined || id === "" || this.heldReads.has(id)) return;
-    this.heldReads.add(id);
-    const generation = this.generation;
-    this.host.run("readHeld", async () => {
-      try {
-        const answer = await this.repository.getTransaction(id);
-        if (generation !== this.generation) return;
-        const state = this.host.state();
-        if (state.activeTransaction?.id !== id || answer.status !== TransactionStatus.stopped) return;
-        if (isLiveFlowType(state.type) || state.type === MapFlowType.error) this.showResult(state, answer);
-        else {
-          this.markEnded(id);
-          this.host.emit(state.copyWith({ clearActiveTransaction: true }));
-        }
-      } catch (error) {
-        log(`Held session read error: ${String(error)}`);
-      } finally {
-        if (generation === this.generation) this.heldReads.delete(id);
+    if (id === undefined) return;
+    this.readOnce("readHeld", this.heldReads, id, "Held session read error: ", (state, answer) => {
+      if (state.activeTransaction?.id !== id || answer.status !== TransactionStatus.stopped) return;
+      if (isLiveFlowType(state.type) || state.type === MapFlowType.error) this.showResult(state, answer);
+      else {
+        this.markEnded(id);
+        this.host.emit(state.copyWith({ clearActiveTransaction: true }));
       }
     });
   }
@@ -164,25 +153,41 @@ export class MapFlowSessionEnd {
    * result of that session is still shown. A failed read leaves the view as it is.
    */
   private readBill(id: string): void {
-    if (id === "" || this.billReads.has(id)) return;
-    this.billReads.add(id);
+    this.readOnce("readBill", this.billReads, id, "Finished session read error: ", (state, answer) => {
+      if (
+        state.type === MapFlowType.result &&
+        state.finishedTransaction?.id === id &&
+        answer.status === TransactionStatus.stopped
+      ) {
+        this.host.emit(state.copyWith({ finishedTransaction: answer }));
+      }
+    });
+  }
+
+  /**
+   * Reads session `id` by id, unless a read of it for the same purpose (`reads`) is still
+   * waiting; `apply` gets the state as it is when the answer arrives, unless a reset came
+   * between. A failed read is logged after `failure` and changes nothing.
+   */
+  private readOnce(
+    flowName: string,
+    reads: Set<string>,
+    id: string,
+    failure: string,
+    apply: (state: MapFlowState, answer: ChargingTransaction) => void,
+  ): void {
+    if (id === "" || reads.has(id)) return;
+    reads.add(id);
     const generation = this.generation;
-    this.host.run("readBill", async () => {
+    this.host.run(flowName, async () => {
       try {
         const answer = await this.repository.getTransaction(id);
         if (generation !== this.generation) return;
-        const state = this.host.state();
-        if (
-          state.type === MapFlowType.result &&
-          state.finishedTransaction?.id === id &&
-          answer.status === TransactionStatus.stopped
-        ) {
-          this.host.emit(state.copyWith({ finishedTransaction: answer }));
-        }
+        apply(this.host.state(), answer);
       } catch (error) {
-        log(`Finished session read error: ${String(error)}`);
+        log(`${failure}${String(error)}`);
       } finally {
-        if (generation === this.generation) this.billReads.delete(id);
+        if (generation === this.generation) reads.delete(id);
       }
     });
   }
