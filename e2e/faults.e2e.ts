@@ -1,8 +1,18 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
+import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { savedCardsText } from "../dev/backend/state/notification_texts";
-import { launchBrowser, openPhonePage, registerSecret } from "./support/browser";
+import { launchBrowser, registerSecret } from "./support/browser";
+import {
+  flowSheet,
+  openPhone,
+  openTopUp,
+  type Phone,
+  START,
+  STATION,
+  STOP,
+  TOP_UPS,
+} from "./support/charging_phone";
 import {
   addFault,
   adjustWallet,
@@ -22,15 +32,10 @@ import {
   unprovokedProblems,
 } from "./support/faults";
 import { POLL_MS, routeCount } from "./support/long_run";
-import { RequestWatch } from "./support/request_watch";
 import { settledScreenshot } from "./support/settle";
 import { lastSignInCode, shownRoute, signIn, text } from "./support/sign_in";
 
 const SCREENS = "artifacts/screens/faults";
-const STATION = { id: "tas-003", name: "Samarqand Darvoza" };
-const START = "/api/v1/transactions/start";
-const STOP = "/api/v1/transactions/:id/stop";
-const TOP_UPS = "/api/v1/wallet/topups";
 const METHODS = "/api/v1/payment-methods";
 /** The longest time limit of one attempt (every path but sign-in and the driver's own data), and a little. */
 const LONG_LIMIT_MS = 15_500;
@@ -40,27 +45,11 @@ const TEST_CVV = "123";
 /** The current-session poll while no session runs: the backend answers 404. */
 const NO_SESSION = statusProblem(404, "/api/v1/transactions/current");
 
-interface Phone {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly problems: string[];
-  readonly watch: RequestWatch;
-}
-
 async function snap(page: Page, name: string): Promise<void> {
   await settledScreenshot(page, `${SCREENS}/${name}.png`);
 }
 
-/** A phone page with the clock under the test's control (flowing with real time until told otherwise). */
-async function openPhone(browser: Browser): Promise<Phone> {
-  const { page, context, problems } = await openPhonePage(browser);
-  await page.clock.install();
-  return { page, context, problems, watch: new RequestWatch(page) };
-}
-
 const fault = (order: FaultOrder) => addFault({ count: 1000, ...order });
-
-const flowSheet = (page: Page) => page.getByRole("dialog");
 
 async function openStation(page: Page): Promise<Locator> {
   await page.locator(`[data-marker-id="${STATION.id}"]`).click();
@@ -84,14 +73,6 @@ async function openMapTab(page: Page): Promise<void> {
 /** A row or button of the profile whose name starts with the text of `key`. */
 const profileButton = (page: Page, key: string) =>
   shownRoute(page, "/main").getByRole("button", { name: new RegExp(`^${escapeRegExp(text(key))}`) });
-
-async function openTopUp(page: Page): Promise<Locator> {
-  await openProfileTab(page);
-  await profileButton(page, "profile.balance").click();
-  const screen = shownRoute(page, "/top_up");
-  await screen.getByRole("heading", { name: text("payment.top_up_title") }).waitFor();
-  return screen;
-}
 
 async function back(page: Page, route: string): Promise<void> {
   await page.goBack();
