@@ -734,6 +734,9 @@ describe("sign-in and saved items under faults", () => {
     const { page, watch, problems } = phone;
     await signIn(page);
     const topUp = await openTopUp(page);
+    // Only the test moves the page's clock from here, each time once what the last move started
+    // has been answered, so no move runs through the time limit of a request under way.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await watch.settled();
     // The refresh bodies carry the refresh token: they are compared here and never printed.
     const refreshBodies: string[] = [];
@@ -753,6 +756,7 @@ describe("sign-in and saved items under faults", () => {
     // The backend is back: the maintenance notice's retry, and the next 401 refreshes again.
     await page.getByRole("button", { name: text("common.retry") }).click();
     await notice.waitFor({ state: "detached" });
+    await watch.settled();
     await page.clock.runFor(POLL_MS);
     await expect
       .poll(() => watch.since(mark, "POST", REFRESH).map((request) => request.status))
